@@ -1,0 +1,86 @@
+// Shared shapes of the local service. Business modules (service/routes/*.ts)
+// see only these; the protocol, checks and storage live in the core.
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+
+export type Db = Database.Database
+
+/** What a business call answers; the core encrypts `data` for the app. */
+export interface Reply {
+  code: number
+  msg?: string
+  data?: unknown
+}
+
+export interface UserRow {
+  id: number
+  phone: string
+  nick_name: string
+  avator: string
+  company_id: number | null
+  user_type: number
+  info_society_id: number | null
+  check_status: number
+}
+
+export interface CallContext {
+  db: Db
+  /** The user that the call's valid token names; null for calls without token. */
+  user: UserRow | null
+  dev: boolean
+  services: CoreServices
+}
+
+export type CallHandler = (record: Record<string, unknown>, ctx: CallContext) => Reply | Promise<Reply>
+
+export interface CallOptions {
+  /** The call must carry a valid token pair; otherwise the lost-sign-in code is answered. */
+  token?: boolean
+  /** A token pair is read when present (ctx.user), but not required. */
+  optionalToken?: boolean
+}
+
+export interface ServiceApi {
+  /** An enveloped business call at `path` (e.g. "/velmora/user/login"). */
+  call(path: string, handler: CallHandler, options?: CallOptions): void
+  fastify: FastifyInstance
+  services: CoreServices
+}
+
+export interface CoreServices {
+  db: Db
+  dev: boolean
+  /** Absolute folder of stored media; relative paths in records are under it. */
+  mediaRoot: string
+  sms: {
+    /** Sends a 6-digit code (dev outbox); refuses a second send within 60 s. */
+    send(phone: string, purpose: string): Reply
+    /** Checks and consumes a code: 5 minutes, 5 tries. */
+    check(phone: string, purpose: string, code: string): Reply
+  }
+  auth: {
+    hashSecret(plain: string): string
+    verifySecret(plain: string, stored: string): boolean
+    /** New token pair for a user, stored; returns { token, tokenkey }. */
+    issueToken(userId: number): { token: string; tokenkey: string }
+    revokeTokens(userId: number): void
+    /** Failure counting: true while `key` is locked out. */
+    isLocked(key: string): boolean
+    noteFailure(key: string): void
+    clearFailures(key: string): void
+    /** One-time right to set a password, granted after a successful check. */
+    grantReset(userId: number, via: string): void
+    consumeReset(userId: number): boolean
+  }
+  /** Stores an uploaded file under a random name; returns its relative path ("/upload/..."). */
+  storeUpload(buf: Buffer, originalName: string, kind: 'image' | 'video'): string
+}
+
+export interface ServiceModule {
+  name: string
+  /** SQL run once each, in order, tracked by name + index. */
+  migrations: string[]
+  /** Demo data, run on a fresh database only. */
+  seed?(services: CoreServices): void | Promise<void>
+  register(api: ServiceApi): void
+}

@@ -1,0 +1,43 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { rpxPostcss } from './platform/rpx'
+import { appEnvFor, ensureDevKeys } from './scripts/devKeys'
+
+// Settings a real (production) build must be given; the app holds none of them in code.
+const REQUIRED_PRODUCTION = [
+  'VITE_APPKEY', 'VITE_SERVER_PUBLIC_KEY', 'VITE_CLIENT_PUBLIC_KEY', 'VITE_CLIENT_PRIVATE_KEY',
+  'VITE_CLIENT_IP', 'VITE_SERVER_DOMAIN_ONLINE', 'VITE_IMG_DOMAIN_ONLINE', 'VITE_VIDEO_DOMAIN_ONLINE',
+  'VITE_GEOCODER_HOST', 'VITE_GEOCODER_KEY', 'VITE_HOTLINE',
+]
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (mode === 'production') {
+    const missing = REQUIRED_PRODUCTION.filter((k) => !env[k])
+    if (missing.length) throw new Error(`production build needs the settings: ${missing.join(', ')}`)
+  }
+  // Unit tests run with the local build's settings and the development keys.
+  const testEnv = mode === 'test'
+    ? { ...loadEnv('localservice', process.cwd(), 'VITE_'), ...appEnvFor(ensureDevKeys()) }
+    : {}
+  return {
+    base: './',
+    plugins: [vue()],
+    resolve: {
+      alias: {
+        '@platform': fileURLToPath(new URL('./platform', import.meta.url)),
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+      },
+    },
+    css: { postcss: { plugins: [rpxPostcss()] } },
+    build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'service/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/contract/**/*.test.ts'],
+      env: testEnv,
+      testTimeout: 20000,
+    },
+  }
+})
