@@ -40,9 +40,9 @@ describe('stored sign-in expiry at show', () => {
     const saved = Date.parse('2026-12-31T23:59:00Z')
     setStorageSync(USER_INFO_KEY, record(saved))
     const store = createAppStore()
-    // 30 day numbers later at 00:00 it is 30 days old; a minute before, 29
-    expect(keepOrDropStoredSignIn(store, Date.parse('2027-01-31T00:00:00Z'))).toBe('kept')
-    expect(keepOrDropStoredSignIn(store, Date.parse('2027-02-01T00:00:00Z'))).toBe('removed')
+    // 31 day numbers come at midnight UTC, not 31 × 24 hours after saving
+    expect(keepOrDropStoredSignIn(store, Date.parse('2027-01-30T23:59:59Z'))).toBe('kept')
+    expect(keepOrDropStoredSignIn(store, Date.parse('2027-01-31T00:00:00Z'))).toBe('removed')
   })
 
   it('with no stored record nothing happens', () => {
