@@ -1,0 +1,200 @@
+// The one road from the screens to the service: enveloped, signed calls
+// (`post`) and the plain upload, deletion and download beside them.
+import { hideLoading, navigateTo, request, showToast, uploadFile } from '@platform'
+import { store } from '@/store'
+import { appConfig } from '../config'
+import { aesCreateKey, aesDecrypt, aesEncrypt, md5Encrypt, rsaDecrypt, rsaEncrypt } from '../cryptoHelper'
+import { initRequestParams } from '../requestParams'
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded'
+export const LOGIN_PAGE = '/pages/login/index'
+export const MSG_NETWORK = '网络错误'
+export const MSG_UPGRADING = '系统正在升级中'
+export const MSG_UPLOAD_FAILED = '图片上传失败'
+// Shown when a reply on the lost sign-in road or a refused deletion carries no message.
+export const MSG_SIGNED_OUT = '登录已失效，请重新登录'
+export const MSG_DELETE_FAILED = '删除失败'
+
+/** The form of every `post`, fields in their order. */
+export interface RequestEnvelope {
+  ip: string
+  timestamp: string
+  version: string
+  tokenkey: string
+  token: string
+  reqdata: string
+  sign: string
+}
+
+export interface RequestResult<T = any> {
+  code: 1 | 0 | 100
+  data: T | ''
+  msg: string
+}
+
+export interface DeleteReply {
+  code: number | string
+  msg?: string
+  [k: string]: unknown
+}
+
+/** How a call fails: the platform's failure record, or an unreadable reply. */
+export interface RequestFailure {
+  errMsg: string
+}
+
+function devLog(text: string): void {
+  if (appConfig.is_env_dev) console.log(`${text} at common/service/http.ts`)
+}
+
+function toastNextTick(title: string, duration: number, mask: boolean, success?: () => void): void {
+  setTimeout(() => {
+    showToast({ title, duration, mask, icon: 'none', success })
+  }, 0)
+}
+
+function failNetwork(err: unknown): never {
+  hideLoading()
+  toastNextTick(MSG_NETWORK, 2000, true)
+  throw err
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const msgText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** Builds a filled envelope for `data`; with the token, adds the held user's pair. */
+export async function initRequestData(data: unknown, withToken = false): Promise<RequestEnvelope> {
+  const key = aesCreateKey(16)
+  const ct = aesEncrypt(JSON.stringify(data ?? {}), key)
+  const ak = await rsaEncrypt(key)
+  const params = initRequestParams()
+  const T = params.timestamp
+  params.sign = md5Encrypt(md5Encrypt(T + params.version) + md5Encrypt(params.ip + appConfig.appkey))
+  params.reqdata = { ct, ak, apk: aesEncrypt(appConfig.clientPublicKey, key) }
+  if (withToken) {
+    const user = store.state.userInfo
+    // Without a held token both fields stay empty, and the service answers lost sign-in.
+    if (user && user.token) {
+      params.tokenkey = msgText(user.token_key)
+      params.token = md5Encrypt(user.token + T)
+    }
+  }
+  devLog('timestamp:' + T)
+  return {
+    ip: params.ip,
+    timestamp: T,
+    version: params.version,
+    tokenkey: params.tokenkey,
+    token: params.token,
+    reqdata: JSON.stringify(params.reqdata),
+    sign: params.sign,
+  }
+}
+
+/** Opens a `respdata` text into the result; throws when any step fails. */
+export async function initResponseData(text: string): Promise<unknown> {
+  const parts = JSON.parse(text) as unknown
+  if (!isRecord(parts) || typeof parts.ak !== 'string' || typeof parts.ct !== 'string') {
+    throw new Error('reply without ak and ct')
+  }
+  const key = await rsaDecrypt(parts.ak)
+  return JSON.parse(aesDecrypt(parts.ct, key))
+}
+
+async function post<T = any>(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE): Promise<RequestResult<T>> {
+  let res: { statusCode: number; data: unknown }
+  try {
+    const envelope = await initRequestData(data, withToken)
+    res = await request({ url, method: 'POST', data: envelope, header: { 'content-type': contentType }, timeout: 60000 })
+  } catch (err) {
+    return failNetwork(err)
+  }
+  // The status code is never read: the body alone decides.
+  const body = res.data
+  const code = isRecord(body) ? body.code : undefined
+  const msg = isRecord(body) ? msgText(body.msg) : ''
+  if (code === 1) {
+    const payload = (body as Record<string, unknown>).data
+    if (payload === undefined || payload === null || payload === '') return { code: 1, data: '', msg: '' }
+    try {
+      return { code: 1, data: (await initResponseData(payload as string)) as T, msg: '' }
+    } catch {
+      return failNetwork({ errMsg: 'request:fail unreadable reply' } satisfies RequestFailure)
+    }
+  }
+  hideLoading()
+  if (code === 0) {
+    toastNextTick(msg, 2000, true)
+    return { code: 0, data: '', msg }
+  }
+  if (code === -1) {
+    devLog(msg)
+    toastNextTick(MSG_UPGRADING, 2000, true)
+    return { code: 0, data: '', msg: MSG_UPGRADING }
+  }
+  const shown = msg || MSG_SIGNED_OUT
+  toastNextTick(shown, 1000, true, () => {
+    setTimeout(() => navigateTo({ url: LOGIN_PAGE }), 1000)
+  })
+  return { code: 100, data: '', msg: shown }
+}
+
+const isSuccess = (code: unknown) => code === 1 || code === '1'
+
+function parseMaybe(v: unknown): unknown {
+  if (typeof v !== 'string') return v
+  try {
+    return JSON.parse(v)
+  } catch {
+    return undefined
+  }
+}
+
+/** Uploads one file plainly; settles with the stored path. */
+async function uploadImg(url: string, filePath: string, fileKey = ''): Promise<string> {
+  let res: { statusCode: number; data: unknown }
+  try {
+    res = await uploadFile({
+      url,
+      filePath,
+      name: 'file',
+      formData: { fileKey },
+      header: { 'Content-Type': 'multipart/form-data' },
+    })
+  } catch (err) {
+    return failNetwork(err)
+  }
+  hideLoading()
+  const reply = parseMaybe(res.data)
+  if (isRecord(reply) && isSuccess(reply.code)) {
+    // The expert uploads send `data` as a JSON text; accept both forms.
+    const data = parseMaybe(reply.data)
+    if (isRecord(data) && typeof data.path === 'string' && data.path) return data.path
+  }
+  toastNextTick(MSG_UPLOAD_FAILED, 2000, false)
+  throw { errMsg: 'uploadFile:fail refused' } satisfies RequestFailure
+}
+
+/** Deletes a stored file plainly, by its path. */
+async function deleteImg(url: string, fileKey: string): Promise<DeleteReply> {
+  let res: { statusCode: number; data: unknown }
+  try {
+    res = await request({ url, method: 'POST', data: { fileKey }, header: { 'content-type': FORM_TYPE }, timeout: 60000 })
+  } catch (err) {
+    return failNetwork(err)
+  }
+  hideLoading()
+  const reply = parseMaybe(res.data)
+  if (isRecord(reply) && isSuccess(reply.code)) return reply as DeleteReply
+  toastNextTick((isRecord(reply) && msgText(reply.msg)) || MSG_DELETE_FAILED, 2000, false)
+  throw { errMsg: 'request:fail refused' } satisfies RequestFailure
+}
+
+/** A plain GET; no notices, the caller handles both. */
+async function down<T = unknown>(url: string, contentType = FORM_TYPE): Promise<T> {
+  const res = await request({ url, method: 'GET', header: { 'content-type': contentType }, timeout: 60000 })
+  return res.data as T
+}
+
+const Request = { post, uploadImg, deleteImg, down }
+export default Request
