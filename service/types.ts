@@ -12,15 +12,27 @@ export interface Reply {
   data?: unknown
 }
 
+/** A row of the core table `users`. `password_hash` never leaves the service. */
 export interface UserRow {
   id: number
   phone: string
+  password_hash: string
   nick_name: string
+  /** Relative picture path, "" when none. */
   avator: string
+  /** 0 男, 1 女, null when not chosen. */
+  gender: number | null
+  /** "YYYY-MM-DD" or "". */
+  birthday: string
+  /** Bound mall account, null when none. */
   company_id: number | null
+  /** 1 普通用户, 2 信息员, 3 Corvane专家. */
   user_type: number
   info_society_id: number | null
+  /** Own society review: -1 none, 0 under review, 1 approved, 2 failed. */
   check_status: number
+  /** Milliseconds since the epoch. */
+  created_at: number
 }
 
 export interface CallContext {
@@ -50,6 +62,8 @@ export interface ServiceApi {
 export interface CoreServices {
   db: Db
   dev: boolean
+  /** The service clock in milliseconds (injectable in tests); use it for every time rule. */
+  now(): number
   /** Absolute folder of stored media; relative paths in records are under it. */
   mediaRoot: string
   sms: {
@@ -73,7 +87,16 @@ export interface CoreServices {
     consumeReset(userId: number): boolean
   }
   /** Stores an uploaded file under a random name; returns its relative path ("/upload/..."). */
+  /**
+   * Type is sniffed from the content (JPEG/PNG/GIF/WebP ≤ 5 MB; MP4/MOV/WebM ≤ 30 MB);
+   * throws UploadRefused (with a user-facing message) otherwise.
+   */
   storeUpload(buf: Buffer, originalName: string, kind: 'image' | 'video'): string
+  /**
+   * Writes a demo file for a seed at `relPath` under the media root (e.g. "/seed/home/banner1.svg")
+   * and returns `relPath`; served at GET `relPath`. Refuses paths leaving the media root.
+   */
+  writeMedia(relPath: string, buf: Buffer | string): string
 }
 
 export interface ServiceModule {
@@ -83,4 +106,10 @@ export interface ServiceModule {
   /** Demo data, run on a fresh database only. */
   seed?(services: CoreServices): void | Promise<void>
   register(api: ServiceApi): void
+  /**
+   * Whether a saved record of this module names the media file `path` ("/upload/...").
+   * Optional: the core already refuses deleting a file whose path appears in any text
+   * column of any table; implement this only for paths kept in another form.
+   */
+  referencesMedia?(path: string, db: Db): boolean
 }

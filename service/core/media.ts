@@ -1,0 +1,166 @@
+// Stored media: type sniffing, random names, safe paths and deletion.
+import { randomBytes } from 'node:crypto'
+import { existsSync, lstatSync, mkdirSync, realpathSync, unlinkSync, writeFileSync } from 'node:fs'
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
+import type { Db, ServiceModule } from '../types'
+
+export const IMAGE_MAX = 5 * 1024 * 1024
+export const VIDEO_MAX = 30 * 1024 * 1024
+
+export const MEDIA_MSG = {
+  empty: '未收到文件，请重新选择',
+  imageType: '只能上传 JPG、PNG、GIF 或 WebP 图片',
+  imageSize: '图片不能超过 5MB',
+  videoType: '只能上传 MP4、MOV 或 WebM 视频',
+  videoSize: '视频不能超过 30MB',
+  refused: '上传失败，请稍后再试',
+  deleted: '删除成功',
+  noFile: '文件不存在',
+  badPath: '文件路径不正确',
+  inUse: '文件正在使用，不能删除',
+} as const
+
+/** A refused upload or media write, with a user-facing message. */
+export class UploadRefused extends Error {
+  constructor(msg: string) {
+    super(msg)
+    this.name = 'UploadRefused'
+  }
+}
+
+type Kind = 'image' | 'video'
+
+/** The file type from its first bytes; the name the sender gave is never trusted. */
+export function sniff(buf: Buffer): { kind: Kind; ext: string } | null {
+  const at = (i: number, ...bytes: number[]) => bytes.every((b, j) => buf[i + j] === b)
+  const ascii = (i: number, s: string) => buf.length >= i + s.length && buf.toString('latin1', i, i + s.length) === s
+  if (at(0, 0xff, 0xd8, 0xff)) return { kind: 'image', ext: 'jpg' }
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { kind: 'image', ext: 'png' }
+  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return { kind: 'image', ext: 'gif' }
+  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return { kind: 'image', ext: 'webp' }
+  if (at(0, 0x1a, 0x45, 0xdf, 0xa3)) return { kind: 'video', ext: 'webm' }
+  if (ascii(4, 'ftyp')) {
+    const brand = buf.toString('latin1', 8, 12)
+    return { kind: 'video', ext: brand === 'qt  ' ? 'mov' : 'mp4' }
+  }
+  return null
+}
+
+const MONTH = (t: number) => {
+  const d = new Date(t)
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`
+}
+
+/**
+ * The absolute file for a relative media path, or null when the text could
+ * leave the media root (dot segments, backslashes, NUL, absolute forms,
+ * encoded forms) or a symlink on the way points outside.
+ */
+export function resolveMedia(mediaRoot: string, relPath: string): string | null {
+  if (typeof relPath !== 'string' || !relPath || relPath.length > 512) return null
+  if (/[\\\0%]/.test(relPath) || /^[a-z]+:/i.test(relPath)) return null
+  const trimmed = relPath.replace(/^\/+/, '')
+  const segs = trimmed.split('/')
+  if (!trimmed || segs.some((s) => s === '' || s === '.' || s === '..')) return null
+  const root = resolve(mediaRoot)
+  const file = resolve(root, ...segs)
+  const rel = relative(root, file)
+  if (!rel || rel.startsWith('..') || isAbsolute(rel)) return null
+  // Follow links on the part that exists and require it to stay inside.
+  let probe = file
+  while (!existsSync(probe) && probe !== root) probe = dirname(probe)
+  try {
+    const realRoot = realpathSync(root)
+    const real = realpathSync(probe)
+    if (real !== realRoot && !real.startsWith(realRoot + sep)) return null
+  } catch {
+    return null
+  }
+  return file
+}
+
+export interface MediaStore {
+  mediaRoot: string
+  storeUpload(buf: Buffer, originalName: string, kind: Kind): string
+  writeMedia(relPath: string, buf: Buffer | string): string
+  /** Deletes an uploaded file nobody names; returns the refusal message or null when deleted. */
+  deleteUpload(relPath: string): string | null
+}
+
+export function createMediaStore(db: Db, mediaRoot: string, now: () => number, modules: () => ServiceModule[]): MediaStore {
+  mkdirSync(join(mediaRoot, 'upload'), { recursive: true })
+  const note = db.prepare('INSERT INTO media (path, kind, created_at) VALUES (?, ?, ?)')
+  const forget = db.prepare('DELETE FROM media WHERE path = ?')
+
+  // Every text column of every table but the upload log, as quoted identifiers.
+  function textColumns(): Array<[string, string]> {
+    const out: Array<[string, string]> = []
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('media', '_migrations', '_seeded')")
+      .all() as Array<{ name: string }>
+    for (const { name } of tables) {
+      const cols = db.prepare('SELECT name, type FROM pragma_table_info(?)').all(name) as Array<{ name: string; type: string }>
+      for (const c of cols) {
+        if (c.type === '' || /CHAR|CLOB|TEXT/i.test(c.type)) out.push([name, c.name])
+      }
+    }
+    return out
+  }
+  const q = (id: string) => `"${id.replace(/"/g, '""')}"`
+
+  function isNamed(relPath: string): boolean {
+    const needle = relPath.replace(/^\/+/, '')
+    for (const [t, c] of textColumns()) {
+      const hit = db.prepare(`SELECT 1 FROM ${q(t)} WHERE instr(${q(c)}, ?) > 0 LIMIT 1`).get(needle)
+      if (hit) return true
+    }
+    return modules().some((m) => m.referencesMedia?.('/' + needle, db) ?? false)
+  }
+
+  return {
+    mediaRoot,
+    storeUpload(buf, _originalName, kind) {
+      if (!buf || buf.length === 0) throw new UploadRefused(MEDIA_MSG.empty)
+      const type = sniff(buf)
+      if (kind === 'image') {
+        if (type?.kind !== 'image') throw new UploadRefused(MEDIA_MSG.imageType)
+        if (buf.length > IMAGE_MAX) throw new UploadRefused(MEDIA_MSG.imageSize)
+      } else {
+        if (type?.kind !== 'video') throw new UploadRefused(MEDIA_MSG.videoType)
+        if (buf.length > VIDEO_MAX) throw new UploadRefused(MEDIA_MSG.videoSize)
+      }
+      const t = now()
+      const month = MONTH(t)
+      const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+      const dir = join(mediaRoot, 'upload', month)
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(join(dir, name), buf, { flag: 'wx' })
+      const rel = `/upload/${month}/${name}`
+      note.run(rel, kind, t)
+      return rel
+    },
+    writeMedia(relPath, buf) {
+      const file = resolveMedia(mediaRoot, relPath)
+      if (!file) throw new UploadRefused(MEDIA_MSG.badPath)
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, buf)
+      return relPath
+    },
+    deleteUpload(relPath) {
+      if (typeof relPath !== 'string' || !/^\/?upload\//.test(relPath)) return MEDIA_MSG.badPath
+      const file = resolveMedia(mediaRoot, relPath)
+      if (!file) return MEDIA_MSG.badPath
+      let st
+      try {
+        st = lstatSync(file)
+      } catch {
+        return MEDIA_MSG.noFile
+      }
+      if (!st.isFile()) return MEDIA_MSG.badPath
+      if (isNamed(relPath)) return MEDIA_MSG.inUse
+      unlinkSync(file)
+      forget.run('/' + relPath.replace(/^\/+/, ''))
+      return null
+    },
+  }
+}

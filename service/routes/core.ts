@@ -1,0 +1,184 @@
+// The core module: users and sign-in tables, plain uploads and deletion,
+// media, the province and city file, the geocoder stand-in, dev aids.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import type { CoreApi } from '../app'
+import { cityDataText } from '../core/cityData'
+import { delay, Faults } from '../core/faults'
+import { IMAGE_MAX, MEDIA_MSG, UploadRefused, VIDEO_MAX } from '../core/media'
+import { reverseGeocode } from '../core/geocoder'
+import { demoAvatarSvg } from '../seedMedia'
+import type { CoreServices, ServiceApi, ServiceModule } from '../types'
+
+/** Demo accounts made on a fresh database (password: setting HALVORN_DEMO_PASSWORD). */
+export const DEMO_USERS = [
+  { phone: '13800000001', nick_name: '演示用户', user_type: 1, label: '普通用户', colour: '#22b488' },
+  { phone: '13800000002', nick_name: '演示信息员', user_type: 2, label: '信息员', colour: '#2f7fd8' },
+  { phone: '13800000003', nick_name: '演示专家', user_type: 3, label: 'Corvane专家', colour: '#d8802f' },
+] as const
+
+const UPLOADS: Array<{ path: string; kind: 'image' | 'video'; dataAsText: boolean }> = [
+  { path: '/velmora/expert/upload-img', kind: 'image', dataAsText: true },
+  { path: '/velmora/expert/video/uploadshortvideo', kind: 'video', dataAsText: true },
+  { path: '/velmora/user/uploadavator', kind: 'image', dataAsText: false },
+  { path: '/velmora/village/activitiy/upload-img', kind: 'image', dataAsText: false },
+  { path: '/velmora/infosociety/uploadImg', kind: 'image', dataAsText: false },
+]
+
+// The seed reads the password setting of the service it runs in.
+const demoPasswords = new WeakMap<object, string>()
+
+function registerPlain(api: CoreApi) {
+  const app = api.fastify
+  const { faults, media, settings, sms, replay } = api.internals
+  const services = api.services
+
+  for (const u of UPLOADS) {
+    const max = u.kind === 'image' ? IMAGE_MAX : VIDEO_MAX
+    app.post(u.path, async (req: FastifyRequest) => {
+      if (faults.has('slow')) await delay(faults.slowMs)
+      if (!req.isMultipart()) return { code: 0, msg: MEDIA_MSG.empty }
+      let file: Buffer | null = null
+      let name = ''
+      try {
+        for await (const part of req.parts({ limits: { fileSize: max, files: 1 } })) {
+          if (part.type === 'file') {
+            const buf = await part.toBuffer()
+            if (part.fieldname === 'file' && !file) [file, name] = [buf, part.filename]
+          }
+        }
+      } catch (err) {
+        const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+        if (tooLarge) return { code: 0, msg: u.kind === 'image' ? MEDIA_MSG.imageSize : MEDIA_MSG.videoSize }
+        return { code: 0, msg: MEDIA_MSG.refused }
+      }
+      if (faults.has('uploadRefused')) return { code: 0, msg: MEDIA_MSG.refused }
+      if (!file) return { code: 0, msg: MEDIA_MSG.empty }
+      try {
+        const path = services.storeUpload(file, name, u.kind)
+        return { code: 1, msg: '上传成功', data: u.dataAsText ? JSON.stringify({ path }) : { path } }
+      } catch (err) {
+        if (err instanceof UploadRefused) return { code: 0, msg: err.message }
+        throw err
+      }
+    })
+  }
+
+  app.post('/common/upload/delftpfile', async (req: FastifyRequest) => {
+    if (faults.has('slow')) await delay(faults.slowMs)
+    const fileKey = (req.body as Record<string, unknown> | undefined)?.fileKey
+    if (typeof fileKey !== 'string' || !fileKey) return { code: 0, msg: MEDIA_MSG.badPath }
+    const refused = media.deleteUpload(fileKey)
+    return refused ? { code: 0, msg: refused } : { code: 1, msg: MEDIA_MSG.deleted }
+  })
+
+  app.get('/resources/cityData.json', async (_req, reply) => {
+    reply.header('content-type', 'application/json; charset=utf-8').header('cache-control', 'public, max-age=86400')
+    return cityDataText()
+  })
+
+  const geocode = async (req: FastifyRequest) => {
+    const q = req.query as Record<string, unknown>
+    return reverseGeocode(q.location, q.key, settings.geocoderKey, randomBytes(8).toString('hex'))
+  }
+  app.get('/ws/geocoder/v1/', geocode)
+  app.get('/ws/geocoder/v1', geocode)
+
+  if (!services.dev) return
+
+  app.get('/__dev/sms', async (req: FastifyRequest, reply: FastifyReply) => {
+    const phone = (req.query as Record<string, unknown>).phone
+    const entry = typeof phone === 'string' ? sms.latest(phone) : null
+    if (!entry) return reply.status(404).send({ error: 'no code sent to this phone' })
+    return entry
+  })
+  app.get('/__dev/fault', async () => faults.list())
+  app.post('/__dev/fault', async (req: FastifyRequest, reply: FastifyReply) => {
+    const { name, on, ms } = (req.body ?? {}) as { name?: unknown; on?: unknown; ms?: unknown }
+    if (!Faults.isName(name) || typeof on !== 'boolean') {
+      return reply.status(400).send({ error: 'expected {name, on} with a known fault name' })
+    }
+    faults.set(name, on, typeof ms === 'number' ? ms : undefined)
+    return faults.list()
+  })
+  // Clears faults and the short-lived sign-in state; saved records stay.
+  app.post('/__dev/reset', async () => {
+    faults.reset()
+    sms.clearOutbox()
+    replay.clear()
+    services.db.exec('DELETE FROM sms_codes; DELETE FROM auth_failures; DELETE FROM reset_grants;')
+    return faults.list()
+  })
+}
+
+const mod: ServiceModule = {
+  name: 'core',
+  migrations: [
+    `CREATE TABLE users (
+      id INTEGER PRIMARY KEY,
+      phone TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL DEFAULT '',
+      nick_name TEXT NOT NULL DEFAULT '',
+      avator TEXT NOT NULL DEFAULT '',
+      gender INTEGER,
+      birthday TEXT NOT NULL DEFAULT '',
+      company_id INTEGER,
+      user_type INTEGER NOT NULL DEFAULT 1 CHECK (user_type IN (1, 2, 3)),
+      info_society_id INTEGER,
+      check_status INTEGER NOT NULL DEFAULT -1 CHECK (check_status IN (-1, 0, 1, 2)),
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE tokens (
+      token_key TEXT PRIMARY KEY,
+      token TEXT NOT NULL,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX tokens_user ON tokens(user_id);
+    CREATE TABLE sms_codes (
+      id INTEGER PRIMARY KEY,
+      phone TEXT NOT NULL,
+      purpose TEXT NOT NULL,
+      code_hash TEXT NOT NULL,
+      sent_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      tries INTEGER NOT NULL DEFAULT 0,
+      used INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose);
+    CREATE TABLE auth_failures (
+      key TEXT PRIMARY KEY,
+      count INTEGER NOT NULL,
+      locked_until INTEGER NOT NULL DEFAULT 0,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE TABLE reset_grants (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      via TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE media (
+      path TEXT PRIMARY KEY,
+      kind TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );`,
+  ],
+  seed(services: CoreServices) {
+    const insert = services.db.prepare(
+      `INSERT INTO users (phone, password_hash, nick_name, avator, user_type, check_status, created_at)
+       VALUES (?, ?, ?, ?, ?, -1, ?)`,
+    )
+    for (const u of DEMO_USERS) {
+      const avator = services.writeMedia(`/seed/core/avatar-${u.phone}.svg`, demoAvatarSvg(u.nick_name.slice(-2), u.colour))
+      insert.run(u.phone, services.auth.hashSecret(demoPasswords.get(services.db) ?? 'Halvorn2027'), u.nick_name, avator, u.user_type, services.now())
+    }
+  },
+  register(api: ServiceApi) {
+    const core = api as CoreApi
+    demoPasswords.set(core.services.db, core.internals.settings.demoPassword)
+    registerPlain(core)
+  },
+}
+export default mod
