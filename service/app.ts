@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { createHmac, createPrivateKey, randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, realpathSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { ensureDevKeys, readKeySet, type DevKeySet } from '../scripts/devKeys'
 import { migrate, openDb, seedModules } from './db'
@@ -223,12 +223,23 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     index: appDir ? ['index.html'] : false,
     dotfiles: 'deny',
     cacheControl: false,
+    // No symlink may lead a request out of its folder.
+    allowedPath(pathName, root) {
+      if (!root) return false
+      try {
+        const realRoot = realpathSync(root)
+        const real = realpathSync(join(root, pathName))
+        return real === realRoot || real.startsWith(realRoot + sep)
+      } catch {
+        return true // missing: answered 404 further on
+      }
+    },
     setHeaders(res, filePath) {
       let value = 'public, max-age=86400'
       if (appDir && filePath.startsWith(appDir + sep)) {
         value = filePath.startsWith(join(appDir, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache'
       }
-      res.setHeader('cache-control', value)
+      res.header('cache-control', value)
     },
   })
 

@@ -90,3 +90,97 @@ describe('tokened calls', () => {
     expect((await s.call('/probe/write', { text: 'no' }, { token: pair })).code).toBe(100)
   })
 })
+
+describe('refused envelopes change nothing', () => {
+  const flip = (b64: string, at: number) => {
+    const buf = Buffer.from(b64, 'base64')
+    buf[at] ^= 0x01
+    return buf.toString('base64')
+  }
+  const withReqdata = (f: Record<string, string>, edit: (r: Record<string, string>) => void) => {
+    const r = JSON.parse(f.reqdata)
+    edit(r)
+    return { ...f, reqdata: JSON.stringify(r) }
+  }
+  const cases: Array<[string, (f: Record<string, string>) => Record<string, string>, RegExp]> = [
+    ['forged sign', (f) => ({ ...f, sign: f.sign.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) }), /签名/],
+    ['sign of another appkey', (f) => ({ ...f, ip: '10.0.0.1' }), /签名/],
+    ['upper-case sign', (f) => ({ ...f, sign: f.sign.toUpperCase() }), /签名/],
+    ['stale timestamp', (f) => ({ ...f, timestamp: String(Number(f.timestamp) - 5 * 60_000 - 1000) }), /手机时间/],
+    ['future timestamp', (f) => ({ ...f, timestamp: String(Number(f.timestamp) + 5 * 60_000 + 1000) }), /手机时间/],
+    ['timestamp not digits', (f) => ({ ...f, timestamp: '1e12' }), /无法解析/],
+    ['tampered ct', (f) => withReqdata(f, (r) => { r.ct = flip(r.ct, 5) }), /无法解析/],
+    ['tampered ak', (f) => withReqdata(f, (r) => { r.ak = flip(r.ak, 40) }), /无法解析/],
+    ['tampered apk', (f) => withReqdata(f, (r) => { r.apk = flip(r.apk, Buffer.from(r.apk, 'base64').length - 1) }), /无法解析/],
+    ['reqdata not JSON', (f) => ({ ...f, reqdata: 'x' + f.reqdata }), /无法解析/],
+    ['field missing', ({ reqdata: _r, ...f }) => f, /无法解析/],
+  ]
+  it.each(cases)('%s → code 0 with a message', async (_name, tamper, msg) => {
+    const t = Date.now()
+    const pair = s.tokenFor(1)
+    const good = makeEnvelope(s.keys, { text: 'x' }, { token: pair, timestamp: t })
+    const bad = tamper(good)
+    // The sign follows the timestamp, so time cases re-sign to reach the window check.
+    if (bad.timestamp !== good.timestamp && /^\d+$/.test(bad.timestamp)) {
+      Object.assign(bad, makeEnvelope(s.keys, { text: 'x' }, { token: pair, timestamp: Number(bad.timestamp) }))
+    }
+    const before = notes()
+    const r = await s.postForm('/probe/write', bad)
+    expect(r.code).toBe(0)
+    expect(r.msg).toMatch(msg)
+    expect(notes()).toBe(before)
+  })
+
+  it('a replayed envelope is refused, the first one counts once', async () => {
+    const f = makeEnvelope(s.keys, { text: 'once' }, { token: s.tokenFor(1) })
+    const before = notes()
+    expect((await s.postForm('/probe/write', f)).code).toBe(1)
+    const again = await s.postForm('/probe/write', f)
+    expect(again.code).toBe(0)
+    expect(again.msg).toMatch(/重复/)
+    expect(notes()).toBe(before + 1)
+  })
+
+  it('a body that is not a form answers code 0 as JSON', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/probe/echo', headers: { 'content-type': 'text/plain' }, payload: 'hi' })
+    expect(res.json()).toMatchObject({ code: 0 })
+  })
+})
+
+describe('fault modes', () => {
+  const set = (name: string, on: boolean, ms?: number) =>
+    s.app.inject({ method: 'POST', url: '/__dev/fault', payload: { name, on, ms } })
+
+  it('upgrading and lostSignIn answer before the handler runs', async () => {
+    await set('upgrading', true)
+    const before = notes()
+    expect((await s.call('/probe/write', { text: 'u' }, { token: s.tokenFor(1) })).raw).toEqual({ code: -1, msg: 'system upgrading', data: '' })
+    await set('upgrading', false)
+    await set('lostSignIn', true)
+    expect((await s.call('/probe/write', { text: 'l' }, { token: s.tokenFor(1) })).code).toBe(100)
+    await set('lostSignIn', false)
+    expect(notes()).toBe(before)
+  })
+
+  it('unreadable and notJson give code 1 replies the app cannot read', async () => {
+    await set('unreadable', true)
+    await expect(s.call('/probe/echo', {})).rejects.toThrow()
+    await set('unreadable', false)
+    await set('notJson', true)
+    await expect(s.call('/probe/echo', {})).rejects.toThrow(SyntaxError)
+    await set('notJson', false)
+    expect((await s.call('/probe/echo', {})).code).toBe(1)
+  })
+
+  it('slow delays the reply', async () => {
+    await set('slow', true, 150)
+    const t0 = Date.now()
+    await s.call('/probe/echo', {})
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
+    await set('slow', false)
+  })
+
+  it('unknown fault names are refused', async () => {
+    expect((await set('nope', true)).statusCode).toBe(400)
+  })
+})
