@@ -9,7 +9,6 @@ import { existsSync, mkdirSync, realpathSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { ensureDevKeys, readKeySet, type DevKeySet } from '../scripts/devKeys'
 import { migrate, openDb, seedModules } from './db'
-import { modules as defaultModules } from './modules'
 import { createAuth } from './core/auth'
 import { delay, Faults } from './core/faults'
 import { createMediaStore, VIDEO_MAX, type MediaStore } from './core/media'
@@ -57,7 +56,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   /** Modules to load instead of the project's list (tests). */
   modules?: ServiceModule[]
-  logger?: boolean
+  /** Log lines (method, path, status; errors by name only); a stream receives them instead of stdout. */
+  logger?: boolean | { stream: NodeJS.WritableStream }
 }
 
 /** What the core module needs beyond the public services. */
@@ -94,164 +94,172 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now
   const keys = opts.keys ?? loadKeys(dataDir)
   const settings = { ...settingsFromEnv(), ...opts.settings }
-  const mods = opts.modules ?? defaultModules
+  // Loaded on demand, so that tests with their own module list need no other module.
+  const mods = opts.modules ?? (await import('./modules')).modules
   const privateKey = createPrivateKey(keys.servicePrivateKey)
 
   const mediaRoot = join(dataDir, 'media')
   mkdirSync(mediaRoot, { recursive: true })
   const db: Db = openDb(dataDir)
-  migrate(db, mods)
+  try {
+    migrate(db, mods)
 
-  const faults = new Faults()
-  const replay = new ReplayGuard()
-  // Keyed from the service key so that codes survive a restart.
-  const smsSecret = createHmac('sha256', keys.servicePrivateKey).update('sms-codes').digest('hex')
-  const sms = createSms(db, now, smsSecret, dev)
-  const media = createMediaStore(db, mediaRoot, now, () => mods)
-  const auth = createAuth(db, now)
-  const services: CoreServices = {
-    db,
-    dev,
-    now,
-    mediaRoot,
-    sms: { send: sms.send, check: sms.check },
-    auth,
-    storeUpload: media.storeUpload,
-    writeMedia: media.writeMedia,
-  }
-  const internals: CoreInternals = { settings, faults, sms, media, replay, dataDir }
+    const faults = new Faults()
+    const replay = new ReplayGuard()
+    // Keyed from the service key so that codes survive a restart.
+    const smsSecret = createHmac('sha256', keys.servicePrivateKey).update('sms-codes').digest('hex')
+    const sms = createSms(db, now, smsSecret, dev)
+    const media = createMediaStore(db, mediaRoot, now, () => mods)
+    const auth = createAuth(db, now)
+    const services: CoreServices = {
+      db,
+      dev,
+      now,
+      mediaRoot,
+      sms: { send: sms.send, check: sms.check },
+      auth,
+      storeUpload: media.storeUpload,
+      writeMedia: media.writeMedia,
+    }
+    const internals: CoreInternals = { settings, faults, sms, media, replay, dataDir }
 
-  const app = Fastify({
-    logger: opts.logger ? { level: 'info' } : false,
-    logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
-  })
-  app.decorate('services', services)
-  app.decorate('internals', internals)
-  app.decorate('keys', keys)
-  app.addHook('onClose', async () => db.close())
-
-  // Own request log: method, path without query (the geocoder key rides in it) and status.
-  if (opts.logger) {
-    app.addHook('onResponse', async (req, reply) => {
-      req.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+    const app = Fastify({
+      logger: opts.logger ? { level: 'info', ...(typeof opts.logger === 'object' ? { stream: opts.logger.stream } : {}) } : false,
+      logController: new LogController({ disableRequestLogging: true }),
+      bodyLimit: 1024 * 1024,
     })
-  }
+    app.decorate('services', services)
+    app.decorate('internals', internals)
+    app.decorate('keys', keys)
+    app.addHook('onClose', async () => db.close())
 
-  // Every refusal reads as a reply envelope, whatever went wrong.
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
-    if (status >= 500) req.log.error(`${req.method} ${req.url.split('?')[0]} failed: ${err.name}`)
-    reply.status(status).send({ code: 0, msg: status >= 500 ? MSG.busy : MSG.badEnvelope })
-  })
-
-  await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: VIDEO_MAX, files: 1, fields: 20, fieldSize: 4096, parts: 24 } })
-
-  const userById = db.prepare('SELECT * FROM users WHERE id = ?')
-  const tokenByKey = db.prepare('SELECT token, user_id FROM tokens WHERE token_key = ?')
-
-  function tokenUser(tokenkey: string, token: string, timestamp: string): UserRow | null {
-    if (!tokenkey || !token) return null
-    const row = tokenByKey.get(tokenkey) as { token: string; user_id: number } | undefined
-    if (!row || !sameText(token, tokenDigest(row.token, timestamp))) return null
-    return (userById.get(row.user_id) as UserRow | undefined) ?? null
-  }
-
-  function encodeReply(result: Reply, clientPublicKey: string) {
-    if (result.code !== 1) return { code: result.code, msg: result.msg ?? '', data: '' }
-    if (faults.has('unreadable')) {
-      const junk = () => randomBytes(128).toString('base64')
-      return { code: 1, msg: '', data: JSON.stringify({ ak: junk(), ct: junk() }) }
-    }
-    if (faults.has('notJson')) {
-      const keyText = createKeyText(16)
-      const data = JSON.stringify({ ak: rsaEncrypt(keyText, clientPublicKey), ct: aesEncrypt('<html>not json', keyText) })
-      return { code: 1, msg: '', data }
-    }
-    return { code: 1, msg: '', data: result.data === undefined ? '' : sealReply(result.data, clientPublicKey) }
-  }
-
-  const api: CoreApi = {
-    fastify: app,
-    services,
-    internals,
-    call(path: string, handler: CallHandler, options: CallOptions = {}) {
-      app.post(path, async (req: FastifyRequest) => {
-        if (faults.has('slow')) await delay(faults.slowMs)
-        if (faults.has('upgrading')) return { code: -1, msg: MSG.upgrading, data: '' }
-        // Every check runs, synchronously, before the handler: nothing refused changes data.
-        let opened
-        try {
-          opened = openEnvelope(readForm(req.body), { appkey: keys.appkey, servicePrivateKey: privateKey }, replay, now())
-        } catch (err) {
-          if (err instanceof ProtocolError) return { code: err.code, msg: err.message, data: '' }
-          throw err
-        }
-        const { form, record, clientPublicKey, digest } = opened
-        let user: UserRow | null = null
-        if (options.token || options.optionalToken) {
-          user = tokenUser(form.tokenkey, form.token, form.timestamp)
-          if (options.token && !user) return { ...LOST(), data: '' }
-        }
-        if (faults.has('lostSignIn')) return { ...LOST(), data: '' }
-        replay.mark(digest, now())
-        let result: Reply
-        try {
-          result = await handler(record, { db, user, dev, services })
-          if (!result || typeof result.code !== 'number') throw new TypeError('handler returned no reply')
-        } catch (err) {
-          const e = err as Error
-          req.log.error(`${path} failed: ${e?.name ?? 'Error'}${(e as { code?: string })?.code ? ` (${(e as { code?: string }).code})` : ''}`)
-          return { code: 0, msg: MSG.busy, data: '' }
-        }
-        return encodeReply(result, clientPublicKey)
+    // Own request log: method, path without query (the geocoder key rides in it) and status.
+    if (opts.logger) {
+      app.addHook('onResponse', async (req, reply) => {
+        req.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
       })
-    },
-  }
-
-  for (const m of mods) m.register(api)
-
-  if (opts.seed !== false) await seedModules(db, mods, services)
-
-  // Media under <data>/media, and the built app when given, at "/".
-  const appDir = opts.appDir ? resolve(opts.appDir) : undefined
-  if (appDir && !existsSync(join(appDir, 'index.html'))) throw new Error(`no index.html in ${appDir}`)
-  await app.register(fastifyStatic, {
-    root: appDir ? [mediaRoot, appDir] : mediaRoot,
-    prefix: '/',
-    index: appDir ? ['index.html'] : false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    // No symlink may lead a request out of its folder.
-    allowedPath(pathName, root) {
-      if (!root) return false
-      try {
-        const realRoot = realpathSync(root)
-        const real = realpathSync(join(root, pathName))
-        return real === realRoot || real.startsWith(realRoot + sep)
-      } catch {
-        return true // missing: answered 404 further on
-      }
-    },
-    setHeaders(res, filePath) {
-      let value = 'public, max-age=86400'
-      if (appDir && filePath.startsWith(appDir + sep)) {
-        value = filePath.startsWith(join(appDir, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache'
-      }
-      res.header('cache-control', value)
-    },
-  })
-
-  app.setNotFoundHandler((req, reply) => {
-    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && /text\/html/.test(String(req.headers.accept ?? ''))
-    if (appDir && wantsPage) {
-      reply.header('cache-control', 'no-cache')
-      return reply.sendFile('index.html', appDir)
     }
-    return reply.status(404).send({ code: 0, msg: '接口不存在' })
-  })
 
-  await app.ready()
-  return app
+    // Every refusal reads as a reply envelope, whatever went wrong.
+    app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+      if (status >= 500) req.log.error(`${req.method} ${req.url.split('?')[0]} failed: ${err.name}`)
+      reply.status(status).send({ code: 0, msg: status >= 500 ? MSG.busy : MSG.badEnvelope })
+    })
+
+    await app.register(formbody)
+    await app.register(multipart, { limits: { fileSize: VIDEO_MAX, files: 1, fields: 20, fieldSize: 4096, parts: 24 } })
+
+    const userById = db.prepare('SELECT * FROM users WHERE id = ?')
+    const tokenByKey = db.prepare('SELECT token, user_id FROM tokens WHERE token_key = ?')
+
+    function tokenUser(tokenkey: string, token: string, timestamp: string): UserRow | null {
+      if (!tokenkey || !token) return null
+      const row = tokenByKey.get(tokenkey) as { token: string; user_id: number } | undefined
+      if (!row || !sameText(token, tokenDigest(row.token, timestamp))) return null
+      return (userById.get(row.user_id) as UserRow | undefined) ?? null
+    }
+
+    function encodeReply(result: Reply, clientPublicKey: string) {
+      if (result.code !== 1) return { code: result.code, msg: result.msg ?? '', data: '' }
+      if (faults.has('unreadable')) {
+        const junk = () => randomBytes(128).toString('base64')
+        return { code: 1, msg: '', data: JSON.stringify({ ak: junk(), ct: junk() }) }
+      }
+      if (faults.has('notJson')) {
+        const keyText = createKeyText(16)
+        const data = JSON.stringify({ ak: rsaEncrypt(keyText, clientPublicKey), ct: aesEncrypt('<html>not json', keyText) })
+        return { code: 1, msg: '', data }
+      }
+      return { code: 1, msg: '', data: result.data === undefined ? '' : sealReply(result.data, clientPublicKey) }
+    }
+
+    const api: CoreApi = {
+      fastify: app,
+      services,
+      internals,
+      call(path: string, handler: CallHandler, options: CallOptions = {}) {
+        app.post(path, async (req: FastifyRequest) => {
+          if (faults.has('slow')) await delay(faults.slowMs)
+          if (faults.has('upgrading')) return { code: -1, msg: MSG.upgrading, data: '' }
+          // Every check runs, synchronously, before the handler: nothing refused changes data.
+          let opened
+          try {
+            opened = openEnvelope(readForm(req.body), { appkey: keys.appkey, servicePrivateKey: privateKey }, replay, now())
+          } catch (err) {
+            if (err instanceof ProtocolError) return { code: err.code, msg: err.message, data: '' }
+            throw err
+          }
+          const { form, record, clientPublicKey, digest } = opened
+          let user: UserRow | null = null
+          if (options.token || options.optionalToken) {
+            user = tokenUser(form.tokenkey, form.token, form.timestamp)
+            if (options.token && !user) return { ...LOST(), data: '' }
+          }
+          if (faults.has('lostSignIn')) return { ...LOST(), data: '' }
+          replay.mark(digest, now())
+          let result: Reply
+          try {
+            result = await handler(record, { db, user, dev, services })
+            if (!result || typeof result.code !== 'number') throw new TypeError('handler returned no reply')
+          } catch (err) {
+            const e = err as Error
+            req.log.error(`${path} failed: ${e?.name ?? 'Error'}${(e as { code?: string })?.code ? ` (${(e as { code?: string }).code})` : ''}`)
+            return { code: 0, msg: MSG.busy, data: '' }
+          }
+          return encodeReply(result, clientPublicKey)
+        })
+      },
+    }
+
+    for (const m of mods) m.register(api)
+
+    if (opts.seed !== false) await seedModules(db, mods, services)
+
+    // Media under <data>/media, and the built app when given, at "/".
+    const appDir = opts.appDir ? resolve(opts.appDir) : undefined
+    if (appDir && !existsSync(join(appDir, 'index.html'))) throw new Error(`no index.html in ${appDir}`)
+    await app.register(fastifyStatic, {
+      root: appDir ? [mediaRoot, appDir] : mediaRoot,
+      prefix: '/',
+      index: appDir ? ['index.html'] : false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      // No symlink may lead a request out of its folder.
+      allowedPath(pathName, root) {
+        if (!root) return false
+        try {
+          const realRoot = realpathSync(root)
+          const real = realpathSync(join(root, pathName))
+          return real === realRoot || real.startsWith(realRoot + sep)
+        } catch {
+          return true // missing: answered 404 further on
+        }
+      },
+      setHeaders(res, filePath) {
+        let value = 'public, max-age=86400'
+        if (appDir && filePath.startsWith(appDir + sep)) {
+          value = filePath.startsWith(join(appDir, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache'
+        }
+        res.header('cache-control', value)
+      },
+    })
+
+    app.setNotFoundHandler((req, reply) => {
+      const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && /text\/html/.test(String(req.headers.accept ?? ''))
+      if (appDir && wantsPage) {
+        reply.header('cache-control', 'no-cache')
+        reply.sendFile('index.html', appDir)
+        return reply
+      }
+      return reply.status(404).send({ code: 0, msg: '接口不存在' })
+    })
+
+    await app.ready()
+    return app
+  } catch (err) {
+    // A failed start (migration, seed, plugin) leaves no open database behind.
+    if (db.open) db.close()
+    throw err
+  }
 }

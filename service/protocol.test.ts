@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Writable } from 'node:stream'
+import { constants, privateDecrypt } from 'node:crypto'
 import type { ServiceModule } from './types'
 import { makeEnvelope, startTestService, type TestService } from './testing'
 import core from './routes/core'
@@ -36,6 +38,18 @@ describe('envelope round trip', () => {
     expect(r.code).toBe(1)
     expect(r.msg).toBe('')
     expect(r.data).toEqual({ echo: record })
+  })
+
+  it('each reply has its own 16-character key text from the key alphabet', async () => {
+    const keys = new Set<string>()
+    for (let i = 0; i < 3; i++) {
+      const { raw } = await s.call('/probe/echo', {})
+      const { ak } = JSON.parse(raw.data as string)
+      const key = privateDecrypt({ key: s.keys.clientPrivateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(ak, 'base64')).toString()
+      expect(key).toMatch(/^[ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678]{16}$/)
+      keys.add(key)
+    }
+    expect(keys.size).toBe(3)
   })
 
   it('takes a call without record ("{}") and answers no data as ""', async () => {
@@ -182,5 +196,32 @@ describe('fault modes', () => {
 
   it('unknown fault names are refused', async () => {
     expect((await set('nope', true)).statusCode).toBe(400)
+  })
+})
+
+describe('log lines', () => {
+  it('never carry a token, key, record or reply', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write(chunk, _e, cb) { lines.push(String(chunk)); cb() } })
+    const logged = await startTestService({ modules: [core, probe], logger: { stream } })
+    try {
+      const pair = logged.tokenFor(1)
+      const secretText = '秘密记录-13912345678'
+      const env = makeEnvelope(logged.keys, { text: secretText }, { token: pair })
+      await logged.postForm('/probe/write', env)
+      await logged.postForm('/probe/write', env) // replay
+      await logged.call('/probe/throws', { text: secretText })
+      await logged.call('/probe/write', { text: secretText }, { token: { tokenkey: pair.tokenkey, token: 'bad' } })
+      await logged.app.inject({ method: 'GET', url: '/ws/geocoder/v1/?location=39.9,116.4&key=local-geocoder-key' })
+      const all = lines.join('\n')
+      expect(all).toMatch(/POST \/probe\/write 200/)
+      expect(all).toMatch(/\/probe\/throws failed: Error/)
+      for (const secret of [pair.token, pair.tokenkey, env.token, env.reqdata, JSON.parse(env.reqdata).ct, secretText, '13800000001',
+        logged.keys.appkey, 'local-geocoder-key', logged.keys.servicePrivateKey.split('\n')[1], logged.keys.clientPublicKey.split('\n')[1]]) {
+        expect(all).not.toContain(secret)
+      }
+    } finally {
+      await logged.close()
+    }
   })
 })

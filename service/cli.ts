@@ -1,0 +1,130 @@
+// Commands of the local service:
+//   serve --port N --data DIR [--dev] [--app DIR]   the service alone on 127.0.0.1
+//   start                                           build the app when needed, serve it and the service (npm start)
+//   dev                                             the service plus the vite dev server proxying to it
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import type { FastifyInstance } from 'fastify'
+import { ensureDevKeys, projectRoot } from '../scripts/devKeys'
+import { buildService, settingsFromEnv } from './app'
+import { DEMO_USERS } from './routes/core'
+
+const HOST = '127.0.0.1'
+/** Paths the vite dev server hands on to the service. */
+export const SERVICE_PATHS = ['/velmora', '/common', '/resources', '/ws', '/upload', '/seed', '/__dev']
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0
+  const st = statSync(path)
+  if (!st.isDirectory()) return st.mtimeMs
+  let newest = st.mtimeMs
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue
+    newest = Math.max(newest, newestMtime(join(path, entry)))
+  }
+  return newest
+}
+
+/** dist/ is missing or older than any of the app's sources or build settings. */
+export function needsBuild(root = projectRoot): boolean {
+  const built = join(root, 'dist', 'index.html')
+  if (!existsSync(built)) return true
+  const envFiles = readdirSync(root).filter((f) => f.startsWith('.env.localservice') || f === '.env')
+  const sources = ['src', 'platform', 'index.html', 'package-lock.json', 'vite.config.ts', ...envFiles]
+  const newest = Math.max(...sources.map((s) => newestMtime(join(root, s))))
+  return newest > statSync(built).mtimeMs
+}
+
+function onShutdown(app: FastifyInstance, extra?: () => Promise<void>) {
+  let closing = false
+  const stop = async (signal: string) => {
+    if (closing) process.exit(1) // a second signal: give up waiting
+    closing = true
+    console.log(`\n${signal}: stopping…`)
+    await extra?.().catch(() => {})
+    await app.close().catch(() => {})
+    process.exit(0)
+  }
+  process.on('SIGINT', () => void stop('SIGINT'))
+  process.on('SIGTERM', () => void stop('SIGTERM'))
+}
+
+function printDemo(base: string) {
+  const { demoPassword } = settingsFromEnv()
+  console.log(`Demo accounts (password ${demoPassword}, setting HALVORN_DEMO_PASSWORD):`)
+  for (const u of DEMO_USERS) console.log(`  ${u.phone}  ${u.label}`)
+  console.log(`The SMS outbox is at ${base}/__dev/sms?phone=<phone> (codes are not sent anywhere else).`)
+}
+
+async function serve(argv: string[]) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string', default: process.env.PORT ?? '8080' },
+      data: { type: 'string', default: join(projectRoot, 'data') },
+      dev: { type: 'boolean', default: false },
+      app: { type: 'string' },
+    },
+  })
+  const port = Number(values.port)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad --port ${values.port}`)
+  const app = await buildService({ dataDir: resolve(values.data!), dev: values.dev!, appDir: values.app, logger: true })
+  const address = await app.listen({ host: HOST, port })
+  onShutdown(app)
+  console.log(`Halvorn service listening at ${address} (data ${resolve(values.data!)}${values.dev ? ', dev mode' : ''})`)
+  if (values.dev) printDemo(address)
+}
+
+async function start() {
+  ensureDevKeys()
+  if (needsBuild()) {
+    console.log('Building the app (npm run build)…')
+    const r = spawnSync('npm', ['run', 'build'], { cwd: projectRoot, stdio: 'inherit' })
+    if (r.status !== 0) throw new Error('the app build failed')
+  }
+  const port = Number(process.env.PORT ?? 8080)
+  const app = await buildService({ dataDir: join(projectRoot, 'data'), dev: true, appDir: join(projectRoot, 'dist'), logger: true })
+  await app.listen({ host: HOST, port })
+  onShutdown(app)
+  const base = `http://${HOST}:${port}`
+  console.log(`Halvorn is running at ${base}`)
+  printDemo(base)
+}
+
+async function dev() {
+  ensureDevKeys()
+  const port = Number(process.env.PORT ?? 8080)
+  const app = await buildService({ dataDir: join(projectRoot, 'data'), dev: true, logger: true })
+  await app.listen({ host: HOST, port })
+  const base = `http://${HOST}:${port}`
+  // The proxy is given inline, so vite.config.ts stays as it is.
+  const { createServer } = await import('vite')
+  const target = base
+  const vite = await createServer({
+    root: projectRoot,
+    mode: 'localservice',
+    server: { host: HOST, proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, { target }])) },
+  })
+  await vite.listen()
+  onShutdown(app, () => vite.close())
+  console.log(`Halvorn service at ${base}`)
+  console.log(`Halvorn app (vite) at ${vite.resolvedUrls?.local[0] ?? 'see above'}`)
+  printDemo(base)
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const [command, ...rest] = process.argv.slice(2)
+  const commands: Record<string, (argv: string[]) => Promise<void>> = { serve, start, dev }
+  const run = commands[command ?? '']
+  if (!run) {
+    console.error('usage: tsx service/cli.ts serve --port N --data DIR [--dev] [--app DIR] | start | dev')
+    process.exit(2)
+  }
+  run(rest).catch((err: Error) => {
+    console.error(`halvorn: ${err.message}`)
+    process.exit(1)
+  })
+}
