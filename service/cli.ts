@@ -33,7 +33,7 @@ export function needsBuild(root = projectRoot): boolean {
   const built = join(root, 'dist', 'index.html')
   if (!existsSync(built)) return true
   const envFiles = readdirSync(root).filter((f) => f.startsWith('.env.localservice') || f === '.env')
-  const sources = ['src', 'platform', 'index.html', 'package-lock.json', 'vite.config.ts', ...envFiles]
+  const sources = ['src', 'platform', 'public', 'index.html', 'package-lock.json', 'vite.config.ts', ...envFiles]
   const newest = Math.max(...sources.map((s) => newestMtime(join(root, s))))
   return newest > statSync(built).mtimeMs
 }

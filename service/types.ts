@@ -12,7 +12,7 @@ export interface Reply {
   data?: unknown
 }
 
-/** A row of the core table `users`. `password_hash` never leaves the service. */
+/** A row of the core table `users` (made by routes/core.ts). `password_hash` never leaves the service. */
 export interface UserRow {
   id: number
   phone: string
@@ -48,7 +48,7 @@ export type CallHandler = (record: Record<string, unknown>, ctx: CallContext) =>
 export interface CallOptions {
   /** The call must carry a valid token pair; otherwise the lost-sign-in code is answered. */
   token?: boolean
-  /** A token pair is read when present (ctx.user), but not required. */
+  /** A token pair is read when present (ctx.user), but not required; a wrong pair leaves ctx.user null. */
   optionalToken?: boolean
 }
 
