@@ -53,7 +53,9 @@ describe('serving a built app', () => {
     expect(index.body).toContain('<title>app</title>')
     expect(index.headers['cache-control']).toBe('no-cache')
     expect((await get('/assets/main-abc.js')).headers['cache-control']).toMatch(/immutable/)
-    expect((await get('/some/page', 'text/html')).body).toContain('<title>app</title>')
+    // The page fallback over real HTTP (inject trips a listener warning on streamed files).
+    const base = await s.app.listen({ host: '127.0.0.1', port: 0 })
+    expect(await (await fetch(`${base}/some/page`, { headers: { accept: 'text/html' } })).text()).toContain('<title>app</title>')
     expect((await s.app.inject({ method: 'POST', url: '/velmora/none' })).json()).toEqual({ code: 0, msg: '接口不存在' })
     expect((await get('/resources/cityData.json')).json().length).toBe(34)
     await s.close()
