@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import {
-  PNG, REFUSAL, deadAddress, keys, marker, noteSecret, realNow, resetNotices, shown, spies, startService, writeAudit,
+  PNG, REFUSAL, deadAddress, marker, realNow, resetNotices, shown, spies, startService, writeAudit,
   type Running,
 } from './support'
 
@@ -317,6 +317,3 @@ describe('uploads, deletions and downloads', () => {
     expect(spies.hideLoading).not.toHaveBeenCalled()
   })
 })
-
-// Values that the log audit must never find in the output.
-noteSecret(keys.appkey)

@@ -1,0 +1,359 @@
+// npm run bench: sizes of what the home route loads before its first draw,
+// load times in Chromium at 4x CPU slow-down, and the cost of the secure
+// request service. Measured and printed, never asserted.
+//   --loads N   cold loads of the home page (default 7, at least 5)
+//   --calls N   round trips for the post ratio (default 300, at least 200)
+import { build } from 'vite'
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { gzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { ensureDevKeys, projectRoot } from '../scripts/devKeys'
+import { buildService } from '../service/app'
+import { modules } from '../service/modules'
+import type { ServiceModule } from '../service/types'
+
+const args = process.argv.slice(2)
+const opt = (name: string, fallback: number, min: number) => {
+  const i = args.indexOf(name)
+  const v = i >= 0 ? Number(args[i + 1]) : fallback
+  return Math.max(min, Number.isFinite(v) ? v : fallback)
+}
+const LOADS = opt('--loads', 7, 5)
+const CALLS = opt('--calls', 300, 200)
+const CPU_RATE = 4
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+
+const TARGET = {
+  shellKB: 45,
+  homeKB: 90,
+  listsMs: 1500,
+  ratio: 1.5,
+  cryptoMs: 5,
+}
+
+// ---------- output ----------
+type Row = [string, string, string, string]
+const rows: Row[] = []
+const notes: string[] = []
+const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
+const ms = (v: number) => (v >= 100 ? v.toFixed(0) : v.toFixed(2)) + ' ms'
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
+function row(what: string, value: string, target = '', ok?: boolean) {
+  rows.push([what, value, target, ok === undefined ? '' : verdict(ok)])
+}
+function table(head: Row, body: Row[]): string {
+  const all = [head, ...body]
+  const w = head.map((_, i) => Math.max(...all.map((r) => [...r[i]].length)))
+  const line = (r: Row) => r.map((c, i) => c + ' '.repeat(w[i] - [...c].length)).join('  ').trimEnd()
+  return [line(head), w.map((n) => '-'.repeat(n)).join('  '), ...body.map(line)].join('\n')
+}
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const step = (text: string) => process.stderr.write(`bench: ${text}\n`)
+
+// ---------- builds ----------
+async function buildApp(outDir: string) {
+  await build({
+    configFile: join(projectRoot, 'vite.config.ts'),
+    mode: 'localservice',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  })
+}
+
+async function buildBenchPage(outDir: string) {
+  await build({
+    configFile: join(projectRoot, 'vite.config.ts'),
+    root: join(projectRoot, 'bench/page'),
+    envDir: projectRoot,
+    publicDir: false,
+    mode: 'localservice',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  })
+}
+
+// ---------- (a) sizes ----------
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+function sizes(distDir: string) {
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const gz = new Map<string, number>()
+  const gzOf = (file: string) => {
+    if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join(distDir, file))).length)
+    return gz.get(file)!
+  }
+  // The static closure of a chunk: what must arrive before it runs.
+  const closure = (key: string, seen = new Set<string>()) => {
+    if (seen.has(key) || !manifest[key]) return seen
+    seen.add(key)
+    for (const k of manifest[key].imports ?? []) closure(k, seen)
+    return seen
+  }
+  const weigh = (keys: Set<string>) => {
+    let js = 0
+    let css = 0
+    const cssFiles = new Set<string>()
+    for (const k of keys) {
+      js += gzOf(manifest[k].file)
+      for (const c of manifest[k].css ?? []) cssFiles.add(c)
+    }
+    for (const c of cssFiles) css += gzOf(c)
+    return { js, css, total: js + css }
+  }
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!entryKey) throw new Error('no entry chunk in the manifest')
+  const shellKeys = closure(entryKey)
+  const homeKey = 'src/pages/home/index.vue'
+  const shell = weigh(shellKeys)
+  const home = manifest[homeKey] ? weigh(closure(homeKey, new Set(shellKeys))) : null
+
+  const routes = Object.entries(manifest)
+    .filter(([k]) => /^src\/pages\/.+\.vue$/.test(k))
+    .map(([k, c]) => {
+      const js = gzOf(c.file)
+      const css = (c.css ?? []).reduce((n, f) => n + gzOf(f), 0)
+      return { route: '/' + k.slice(4, -4), js, css }
+    })
+    .sort((a, b) => a.route.localeCompare(b.route))
+  return { shell, home, routes }
+}
+
+// ---------- service ----------
+interface Timings {
+  echo: number[]
+  post: number[]
+}
+
+function benchModule(pageDir: string, timings: Timings): ServiceModule {
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+    '.svg': 'image/svg+xml',
+  }
+  return {
+    name: 'bench',
+    migrations: [],
+    register(api) {
+      const app = api.fastify
+      // The same record, plain: the cost the envelope is compared against.
+      app.post('/__bench/echo', async (req) => ({ code: 1, msg: '', data: req.body }))
+      api.call('/__bench/post-echo', (record) => ({ code: 1, data: record }))
+      app.addHook('onResponse', async (req, reply) => {
+        if (req.url === '/__bench/echo') timings.echo.push(reply.elapsedTime)
+        else if (req.url === '/__bench/post-echo') timings.post.push(reply.elapsedTime)
+      })
+      app.get('/__bench/page/*', async (req, reply) => {
+        const rel = (req.params as { '*': string })['*'] || 'index.html'
+        const file = normalize(join(pageDir, rel))
+        if (!file.startsWith(pageDir + sep) || !existsSync(file)) return reply.status(404).send('not found')
+        reply.type(types[extname(file)] ?? 'application/octet-stream')
+        return readFile(file)
+      })
+    },
+  }
+}
+
+async function startService(appDir: string, pageDir: string, timings: Timings) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'halvorn-bench-data-'))
+  const app: FastifyInstance = await buildService({
+    dataDir,
+    dev: true,
+    keys: ensureDevKeys(),
+    appDir,
+    modules: [...modules, benchModule(resolve(pageDir), timings)],
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  return { app, base, dataDir }
+}
+
+// ---------- browser ----------
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  geolocation: { latitude: 32.1285, longitude: 114.0913 },
+  permissions: ['geolocation'],
+  locale: 'zh-CN',
+}
+
+// Marks, relative to navigation start, the moment the home page has been
+// drawn (start screen leaving, home page present) and its lists drawn.
+const MARKS_SCRIPT = `(() => {
+  const marks = {}
+  window.__halvornMarks = marks
+  const after = (name) => requestAnimationFrame(() => { if (marks[name] === undefined) marks[name] = performance.now() })
+  let homeSeen = false, listsSeen = false
+  const check = () => {
+    if (!homeSeen) {
+      const home = document.querySelector('[data-route="pages/home/index"]')
+      const splash = document.getElementById('splash')
+      if (home && (!splash || splash.dataset.leaving)) { homeSeen = true; after('home') }
+    }
+    if (!listsSeen && document.querySelector('[data-bench="home-lists"]')) { listsSeen = true; after('lists') }
+    if (homeSeen && listsSeen) obs.disconnect()
+  }
+  const obs = new MutationObserver(check)
+  obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-leaving', 'data-bench', 'data-route'] })
+})()`
+
+async function throttled(context: BrowserContext, rate: number) {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return page
+}
+
+async function coldLoads(browser: Browser, base: string) {
+  const home: number[] = []
+  const lists: number[] = []
+  let listsMissing = 0
+  for (let i = 0; i < LOADS; i++) {
+    const context = await browser.newContext(PHONE)
+    try {
+      await context.addInitScript(MARKS_SCRIPT)
+      const page = await throttled(context, CPU_RATE)
+      await page.goto(base + '/', { waitUntil: 'commit' })
+      await page.waitForFunction(() => (window as any).__halvornMarks?.home !== undefined, null, { timeout: 60_000 })
+      home.push(await page.evaluate(() => (window as any).__halvornMarks.home as number))
+      try {
+        await page.waitForFunction(() => (window as any).__halvornMarks?.lists !== undefined, null, { timeout: 20_000 })
+        lists.push(await page.evaluate(() => (window as any).__halvornMarks.lists as number))
+      } catch {
+        listsMissing++
+      }
+    } finally {
+      await context.close()
+    }
+  }
+  return { home, lists, listsMissing }
+}
+
+async function benchPage(browser: Browser, base: string, rate: number) {
+  const context = await browser.newContext()
+  const page = await throttled(context, rate)
+  await page.goto(base + '/__bench/page/index.html')
+  await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready', null, { timeout: 60_000 })
+  return { page, close: () => context.close() }
+}
+
+// ---------- run ----------
+async function main() {
+  ensureDevKeys()
+  const work = mkdtempSync(join(tmpdir(), 'halvorn-bench-'))
+  const appDir = join(work, 'app')
+  const pageDir = join(work, 'page')
+  const timings: Timings = { echo: [], post: [] }
+  let service: Awaited<ReturnType<typeof startService>> | null = null
+  let browser: Browser | null = null
+  let appBuilt = false
+  try {
+    step('building the app (local settings, with a manifest)')
+    try {
+      await buildApp(appDir)
+      appBuilt = true
+    } catch (err) {
+      notes.push(`app build failed: ${(err as Error).message.split('\n')[0]}`)
+    }
+
+    if (appBuilt) {
+      try {
+        const s = sizes(appDir)
+        row('(a) shell before first draw (gzip JS + CSS)', `${kb(s.shell.total)} (JS ${kb(s.shell.js)}, CSS ${kb(s.shell.css)})`, `≤ ${TARGET.shellKB} KB`, s.shell.total <= TARGET.shellKB * 1024)
+        if (s.home) {
+          row('(a) home route before first draw (gzip, shell included)', `${kb(s.home.total)} (JS ${kb(s.home.js)}, CSS ${kb(s.home.css)})`, `≤ ${TARGET.homeKB} KB`, s.home.total <= TARGET.homeKB * 1024)
+        } else {
+          row('(a) home route before first draw', 'n/a (no src/pages/home/index.vue chunk)')
+        }
+        notes.push('', 'Each route\'s own chunk (gzip):', table(['route', 'JS', 'CSS', ''], s.routes.map((r) => [r.route, kb(r.js), kb(r.css), ''] as Row)))
+      } catch (err) {
+        row('(a) sizes', `n/a (${(err as Error).message})`)
+      }
+    }
+
+    step('building the bench page')
+    await buildBenchPage(pageDir)
+    step('starting the local service')
+    service = await startService(appBuilt ? appDir : pageDir, pageDir, timings)
+    browser = await chromium.launch({ executablePath: CHROMIUM, headless: true })
+
+    if (appBuilt) {
+      step(`${LOADS} cold loads of the home page at ${CPU_RATE}x CPU slow-down`)
+      try {
+        const loads = await coldLoads(browser, service.base)
+        row(`(b) navigation to home page drawn, median of ${loads.home.length}, ${CPU_RATE}x`, ms(median(loads.home)), '')
+        if (loads.lists.length) {
+          const m = median(loads.lists)
+          row(`(c) home lists drawn, median of ${loads.lists.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.listsMs} ms`, m <= TARGET.listsMs)
+        } else {
+          row('(c) home lists drawn', `n/a ([data-bench="home-lists"] never appeared in ${loads.listsMissing} loads)`, `≤ ${TARGET.listsMs} ms`)
+        }
+      } catch (err) {
+        row('(b) home page drawn', `n/a (${(err as Error).message.split('\n')[0]})`)
+      }
+    }
+
+    step(`${CALLS} post round trips against plain JSON posts`)
+    {
+      const { page, close } = await benchPage(browser, service.base, 1)
+      const r = await page.evaluate((n) => window.halvornBench.ratio(n), CALLS)
+      const parts = await page.evaluate(() => window.halvornBench.breakdown(50))
+      await close()
+      row(`(d) post / plain JSON POST, median ratio of ${r.calls} pairs`, `${r.medianRatio.toFixed(2)} (post ${ms(r.postMs)}, plain ${ms(r.plainMs)})`, `≤ ${TARGET.ratio}`, r.medianRatio <= TARGET.ratio)
+      const svcPost = median(timings.post)
+      const svcEcho = median(timings.echo)
+      notes.push('', 'Where one post goes (median, no slow-down):', table(['part', 'time', '', ''], [
+        ['service: enveloped echo (open, check, seal)', ms(svcPost), '', ''],
+        ['service: plain JSON echo', ms(svcEcho), '', ''],
+        ...Object.entries(parts).map(([k, v]) => [`app: ${k}`, ms(v), '', ''] as Row),
+      ]))
+      if (r.medianRatio > TARGET.ratio) {
+        const rsa = parts['import public key (spki)'] + parts['RSA encrypt one block'] + parts['import private key (pkcs8)'] + parts['RSA decrypt one block']
+        notes.push(`Ratio missed: a post costs ${ms(r.postMs - r.plainMs)} more than a plain POST; RSA on the app side (two key imports, one encryption, one decryption) takes ${ms(rsa)} of it, the service's own envelope work ${ms(Math.max(0, svcPost - svcEcho))} more than a plain echo.`)
+      }
+    }
+
+    step(`app-side crypto per call at ${CPU_RATE}x CPU slow-down`)
+    {
+      const { page, close } = await benchPage(browser, service.base, CPU_RATE)
+      const c = await page.evaluate(() => window.halvornBench.cryptoPerCall(100))
+      await close()
+      row(`(e) app crypto per call (envelope + reply), median of ${c.calls}, ${CPU_RATE}x`, `${ms(c.totalMs)} (envelope ${ms(c.buildMs)}, reply ${ms(c.readMs)}; p90 ${ms(c.totalP90)})`, `≤ ${TARGET.cryptoMs} ms`, c.totalMs <= TARGET.cryptoMs)
+    }
+  } finally {
+    await browser?.close()
+    if (service) {
+      await service.app.close()
+      rmSync(service.dataDir, { recursive: true, force: true })
+    }
+    rmSync(work, { recursive: true, force: true })
+  }
+
+  console.log(`\nHalvorn bench (Chromium ${CHROMIUM}, ${new Date().toISOString()})\n`)
+  console.log(table(['measure', 'value', 'target', ''], rows))
+  for (const n of notes) console.log(n)
+}
+
+main().catch((err) => {
+  console.error('bench failed:', err)
+  process.exitCode = 1
+})
