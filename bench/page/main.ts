@@ -78,7 +78,7 @@ async function cryptoPerCall(calls: number, warm = 10) {
   return { calls, totalMs: median(total), totalP90: p90(total), buildMs: median(build), readMs: median(read) }
 }
 
-function pemBytes(pem: string): Uint8Array {
+function pemBytes(pem: string): BufferSource {
   const b64 = pem.replace(/-----(BEGIN|END) [A-Z ]+-----/g, '').replace(/\s+/g, '')
   return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
 }
@@ -92,13 +92,13 @@ async function breakdown(calls: number) {
   const priv = await crypto.subtle.importKey('pkcs8', pkcs8, OAEP, false, ['decrypt'])
   const selfPub = await crypto.subtle.importKey(
     'spki', pemBytes(appConfig.clientPublicKey), OAEP, false, ['encrypt'])
-  const block = new Uint8Array(await crypto.subtle.encrypt(OAEP, selfPub, new TextEncoder().encode('ABCDEFGHJKMNPQRS')))
+  const block = await crypto.subtle.encrypt(OAEP, selfPub, new TextEncoder().encode("ABCDEFGHJKMNPQRS"))
   const key = aesCreateKey(16)
   const recordText = JSON.stringify(RECORD)
   const ct = aesEncrypt(recordText, key)
   const parts: Record<string, () => Promise<unknown> | unknown> = {
     'import public key (spki)': () => crypto.subtle.importKey('spki', spki, OAEP, false, ['encrypt']),
-    'RSA encrypt one block': () => crypto.subtle.encrypt(OAEP, pub, new TextEncoder().encode(key)),
+    'RSA encrypt one block': () => crypto.subtle.encrypt(OAEP, pub, new TextEncoder().encode(key) as BufferSource),
     'import private key (pkcs8)': () => crypto.subtle.importKey('pkcs8', pkcs8, OAEP, false, ['decrypt']),
     'RSA decrypt one block': () => crypto.subtle.decrypt(OAEP, priv, block),
     'AES encrypt record + public key': () => {
