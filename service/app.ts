@@ -131,7 +131,9 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     app.decorate('services', services)
     app.decorate('internals', internals)
     app.decorate('keys', keys)
-    app.addHook('onClose', async () => db.close())
+    app.addHook('onClose', async () => {
+      if (db.open) db.close()
+    })
 
     // Own request log: method, path without query (the geocoder key rides in it) and status.
     if (opts.logger) {

@@ -39,13 +39,17 @@ export function needsBuild(root = projectRoot): boolean {
 }
 
 function onShutdown(app: FastifyInstance, extra?: () => Promise<void>) {
+  // Other listeners (vite's) may exit first; the database still closes cleanly.
+  process.once('exit', () => {
+    if (app.services.db.open) app.services.db.close()
+  })
   let closing = false
   const stop = async (signal: string) => {
     if (closing) process.exit(1) // a second signal: give up waiting
     closing = true
     console.log(`\n${signal}: stopping…`)
-    await extra?.().catch(() => {})
     await app.close().catch(() => {})
+    await extra?.().catch(() => {})
     process.exit(0)
   }
   process.on('SIGINT', () => void stop('SIGINT'))
