@@ -206,20 +206,11 @@ describe('demo users and dev routes', () => {
   })
 })
 
-describe('benchmark echoes', () => {
-  it('answer the same record enveloped and plain', async () => {
-    const record = { a: 1, b: '文字' }
-    expect((await s.call('/__dev/echo', record)).data).toEqual(record)
-    const plain = await s.app.inject({ method: 'POST', url: '/__dev/plain-echo', payload: record })
-    expect(plain.json()).toEqual({ code: 1, msg: '', data: record })
-  })
-})
-
 describe('without dev mode', () => {
   it('has no dev routes', async () => {
     const plain = await startTestService({ modules: [core], dev: false })
     try {
-      for (const [method, url] of [['GET', '/__dev/sms?phone=1'], ['POST', '/__dev/fault'], ['POST', '/__dev/reset'], ['POST', '/__dev/echo'], ['POST', '/__dev/plain-echo']] as const) {
+      for (const [method, url] of [['GET', '/__dev/sms?phone=1'], ['POST', '/__dev/fault'], ['POST', '/__dev/reset']] as const) {
         expect((await plain.app.inject({ method, url })).statusCode).toBe(404)
       }
     } finally {

@@ -101,9 +101,6 @@ function registerPlain(api: CoreApi) {
     faults.set(name, on, typeof ms === 'number' ? ms : undefined)
     return faults.list()
   })
-  // Echoes for the benchmark: the same record enveloped and as plain JSON.
-  api.call('/__dev/echo', (record) => ({ code: 1, data: record }))
-  app.post('/__dev/plain-echo', async (req: FastifyRequest) => ({ code: 1, msg: '', data: req.body ?? null }))
   // Clears faults and the short-lived sign-in state; saved records stay.
   app.post('/__dev/reset', async () => {
     faults.reset()
