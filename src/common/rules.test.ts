@@ -96,14 +96,16 @@ describe('smsCountdown', () => {
       template: '<span>{{ showText ? second + "后重试" : "获取验证码" }}</span>',
     })
     const w = mount(Page)
+    const before = vi.getTimerCount() // the test renderer keeps one of its own
     ;(w.vm as unknown as { startSmsCountdown(): void }).startSmsCountdown()
     vi.advanceTimersByTime(2000)
     await nextTick()
     expect(w.text()).toBe('58后重试')
     ;(w.vm.$options.onUnload as () => void).call(w.vm)
-    expect(vi.getTimerCount()).toBe(0)
+    expect(vi.getTimerCount()).toBe(before)
     ;(w.vm as unknown as { startSmsCountdown(): void }).startSmsCountdown()
+    expect(vi.getTimerCount()).toBe(before + 2)
     w.unmount()
-    expect(vi.getTimerCount()).toBe(0)
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(before)
   })
 })
