@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { PfRichText, sanitizeHtml } from './richText'
+
+// happy-dom answers '' from Node.prototype's nodeName getter, which the
+// sanitiser calls directly; a browser answers the node's own name. Make the
+// test DOM answer as a browser does before the sanitiser is first made.
+const baseNodeName = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!.get!
+Object.defineProperty(Node.prototype, 'nodeName', {
+  configurable: true,
+  get(this: Node) {
+    for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
+      const own = Object.getOwnPropertyDescriptor(p, 'nodeName')?.get
+      if (own) return own.call(this)
+    }
+    return baseNodeName.call(this)
+  },
+})
+
+const HOSTILE = `
+<p>before</p>
+<script>window.pwned = 1</script>
+<img src="x.png" onerror="window.pwned = 2">
+<a href="javascript:alert(1)">js link</a>
+<a href="JaVa&#09;ScRiPt:alert(1)">tab link</a>
+<svg onload="window.pwned = 3"><circle r="4"></circle></svg>
+<iframe src="https://evil.example"></iframe>
+<div onclick="window.pwned = 4" style="color:red;background:url(https://evil.example/t.gif);width:expression(alert(1))">styled</div>
+<img src="data:text/html;base64,PHNjcmlwdD4=">
+<img src="javascript:alert(1)">
+<form action="/x"><input name="a"></form>
+<style>body{display:none}</style>
+<p>after</p>`
+
+describe('sanitizeHtml', () => {
+  it('removes scripts, frames, handlers and script addresses from a hostile fixture', () => {
+    const out = sanitizeHtml(HOSTILE)
+    const doc = new DOMParser().parseFromString(`<body>${out}</body>`, 'text/html')
+    expect(doc.querySelectorAll('script, iframe, svg, form, input, style')).toHaveLength(0)
+    for (const el of Array.from(doc.body.querySelectorAll('*'))) {
+      for (const attr of Array.from(el.attributes)) expect(attr.name).not.toMatch(/^on/i)
+    }
+    expect(out).not.toMatch(/javascript:|expression\(|url\(|data:text/i)
+    expect(out).toContain('before')
+    expect(out).toContain('after')
+    expect(out).toContain('color:red')
+    expect(doc.querySelectorAll('a')).toHaveLength(2)
+    for (const a of Array.from(doc.querySelectorAll('a'))) expect(a.hasAttribute('href')).toBe(false)
+  })
+
+  it.each([
+    ['<img class="rich-img" src="/media/a.jpg" alt="a">', '<img class="rich-img" src="/media/a.jpg" alt="a">'],
+    ['<img src="https://img.example/a.jpg">', '<img src="https://img.example/a.jpg">'],
+    ['<img src="data:image/png;base64,iVBO">', '<img src="data:image/png;base64,iVBO">'],
+    ['<a href="tel:0371-12345678">call</a>', '<a href="tel:0371-12345678">call</a>'],
+    ['<a href="#/pages/home/index">home</a>', '<a href="#/pages/home/index">home</a>'],
+    ['<a href="https://x.example" target="_top">x</a>', '<a href="https://x.example" target="_blank" rel="noopener noreferrer">x</a>'],
+    ['<a href="mailto:a@b.c">m</a>', '<a>m</a>'],
+    ['<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>', '<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>'],
+    ['<section><h3>t</h3><ul><li><strong>b</strong></li></ul></section>', '<section><h3>t</h3><ul><li><strong>b</strong></li></ul></section>'],
+    ['<p data-x="1" id="main" style="">t</p>', '<p>t</p>'],
+    ['<video src="https://v.example/a.mp4"></video>', ''],
+  ])('%s', (input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected)
+  })
+
+  it('gives the empty text for anything but a text', () => {
+    expect(sanitizeHtml(undefined)).toBe('')
+    expect(sanitizeHtml(null)).toBe('')
+    expect(sanitizeHtml(12)).toBe('')
+  })
+})
+
+describe('<pf-rich-text>', () => {
+  it('draws the sanitised nodes into a div and follows changes', async () => {
+    const w = mount(PfRichText, { props: { nodes: '<p>one</p><img src=x onerror=alert(1)>' } })
+    expect(w.element.tagName).toBe('DIV')
+    expect(w.html()).toContain('<p>one</p>')
+    expect(w.find('img').attributes('onerror')).toBeUndefined()
+    await w.setProps({ nodes: '<b>two</b>' })
+    expect(w.element.innerHTML).toBe('<b>two</b>')
+  })
+})
