@@ -130,7 +130,8 @@ function sizes(distDir: string) {
       return { route: '/' + k.slice(4, -4), js, css }
     })
     .sort((a, b) => a.route.localeCompare(b.route))
-  return { shell, home, routes }
+  const files = (keys: Set<string>) => [...keys].map((k) => ({ file: manifest[k].file, src: manifest[k].src ?? k, gz: gzOf(manifest[k].file) }))
+  return { shell, home, routes, shellFiles: files(shellKeys) }
 }
 
 // ---------- service ----------
@@ -201,17 +202,25 @@ const MARKS_SCRIPT = `(() => {
   window.__halvornMarks = marks
   const after = (name) => requestAnimationFrame(() => { if (marks[name] === undefined) marks[name] = performance.now() })
   let homeSeen = false, listsSeen = false
+  // Drawn when the container says so, or when each of its lists shows an entry with a picture.
+  const listsReady = () => {
+    const el = document.querySelector('[data-bench="home-lists"]')
+    if (!el) return false
+    if (el.hasAttribute('data-bench-ready')) return true
+    const sections = el.querySelectorAll(':scope > section')
+    return sections.length >= 2 && [...sections].every((s) => s.querySelector('img'))
+  }
   const check = () => {
     if (!homeSeen) {
       const home = document.querySelector('[data-route="pages/home/index"]')
       const splash = document.getElementById('splash')
       if (home && (!splash || splash.dataset.leaving)) { homeSeen = true; after('home') }
     }
-    if (!listsSeen && document.querySelector('[data-bench="home-lists"]')) { listsSeen = true; after('lists') }
+    if (!listsSeen && listsReady()) { listsSeen = true; after('lists') }
     if (homeSeen && listsSeen) obs.disconnect()
   }
   const obs = new MutationObserver(check)
-  obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-leaving', 'data-bench', 'data-route'] })
+  obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-leaving', 'data-bench', 'data-bench-ready', 'data-route'] })
 })()`
 
 async function throttled(context: BrowserContext, rate: number) {
@@ -284,6 +293,7 @@ async function main() {
         } else {
           row('(a) home route before first draw', 'n/a (no src/pages/home/index.vue chunk)')
         }
+        notes.push('', 'JS chunks of the shell (gzip):', table(['chunk', 'source', 'gzip', ''], s.shellFiles.sort((a, b) => b.gz - a.gz).map((f) => [f.file, f.src, kb(f.gz), ''] as Row)))
         notes.push('', 'Each route\'s own chunk (gzip):', table(['route', 'JS', 'CSS', ''], s.routes.map((r) => [r.route, kb(r.js), kb(r.css), ''] as Row)))
       } catch (err) {
         row('(a) sizes', `n/a (${(err as Error).message})`)
@@ -316,19 +326,28 @@ async function main() {
     {
       const { page, close } = await benchPage(browser, service.base, 1)
       const r = await page.evaluate((n) => window.halvornBench.ratio(n), CALLS)
-      const parts = await page.evaluate(() => window.halvornBench.breakdown(50))
+      const parts = await page.evaluate(() => window.halvornBench.breakdown(200))
       await close()
       row(`(d) post / plain JSON POST, median ratio of ${r.calls} pairs`, `${r.medianRatio.toFixed(2)} (post ${ms(r.postMs)}, plain ${ms(r.plainMs)})`, `≤ ${TARGET.ratio}`, r.medianRatio <= TARGET.ratio)
       const svcPost = median(timings.post)
       const svcEcho = median(timings.echo)
-      notes.push('', 'Where one post goes (median, no slow-down):', table(['part', 'time', '', ''], [
+      notes.push('', 'Where one post goes (mean of 200, no slow-down):', table(['part', 'time', '', ''], [
         ['service: enveloped echo (open, check, seal)', ms(svcPost), '', ''],
         ['service: plain JSON echo', ms(svcEcho), '', ''],
         ...Object.entries(parts).map(([k, v]) => [`app: ${k}`, ms(v), '', ''] as Row),
       ]))
       if (r.medianRatio > TARGET.ratio) {
+        const extra = r.postMs - r.plainMs
+        const appCrypto = parts['whole envelope (initRequestData)'] + parts['whole reply (initResponseData)']
         const rsa = parts['import public key (spki)'] + parts['RSA encrypt one block'] + parts['import private key (pkcs8)'] + parts['RSA decrypt one block']
-        notes.push(`Ratio missed: a post costs ${ms(r.postMs - r.plainMs)} more than a plain POST; RSA on the app side (two key imports, one encryption, one decryption) takes ${ms(rsa)} of it, the service's own envelope work ${ms(Math.max(0, svcPost - svcEcho))} more than a plain echo.`)
+        const svcExtra = Math.max(0, svcPost - svcEcho)
+        notes.push(
+          '',
+          `Ratio missed. A post costs ${ms(extra)} more than the plain POST, whose whole round trip over loopback is only ${ms(r.plainMs)}:`,
+          `  app crypto ${ms(appCrypto)} (RSA with its two key imports ${ms(rsa)}), service envelope work ${ms(svcExtra)} beyond a plain echo,`,
+          `  the rest (${ms(Math.max(0, extra - appCrypto - svcExtra))}) the larger form body and the extra async steps.`,
+          '  The cost is fixed per call; over a phone network (tens to hundreds of ms per round trip) the same cost is a ratio near 1.',
+        )
       }
     }
 

@@ -96,6 +96,7 @@ async function breakdown(calls: number) {
   const key = aesCreateKey(16)
   const recordText = JSON.stringify(RECORD)
   const ct = aesEncrypt(recordText, key)
+  const reply = await sampleReply()
   const parts: Record<string, () => Promise<unknown> | unknown> = {
     'import public key (spki)': () => crypto.subtle.importKey('spki', spki, OAEP, false, ['encrypt']),
     'RSA encrypt one block': () => crypto.subtle.encrypt(OAEP, pub, new TextEncoder().encode(key) as BufferSource),
@@ -107,12 +108,15 @@ async function breakdown(calls: number) {
     },
     'AES decrypt record': () => aesDecrypt(ct, key),
     'MD5 x3 (sign)': () => md5Encrypt(md5Encrypt('1700000000000' + '1.0.0') + md5Encrypt('192.168.100.10' + 'x')),
+    'whole envelope (initRequestData)': () => initRequestData(RECORD),
+    'whole reply (initResponseData)': () => initResponseData(reply),
   }
   const out: Record<string, number> = {}
   for (const [name, fn] of Object.entries(parts)) {
     const xs: number[] = []
     for (let i = 0; i < calls; i++) xs.push(await time(async () => { await fn() }))
-    out[name] = median(xs)
+    // Mean, not median: the browser's clock is coarse next to these times.
+    out[name] = xs.reduce((a, b) => a + b, 0) / xs.length
   }
   return out
 }
