@@ -86,9 +86,24 @@ const modulusBytes = (key: KeyObject): number => {
   return Math.ceil(bits / 8)
 }
 
+// Parsed client public keys by PEM text: a phone sends the same key with
+// every call, and parsing it costs more than the RSA block itself.
+const publicKeys = new Map<string, KeyObject>()
+const PUBLIC_KEY_CACHE = 64
+
+export function publicKeyFor(pem: string): KeyObject {
+  let key = publicKeys.get(pem)
+  if (!key) {
+    key = createPublicKey(pem)
+    if (publicKeys.size >= PUBLIC_KEY_CACHE) publicKeys.delete(publicKeys.keys().next().value as string)
+    publicKeys.set(pem, key)
+  }
+  return key
+}
+
 /** RSA-OAEP-SHA256, cut into chunks of k-66 bytes, blocks joined, Base64. */
 export function rsaEncrypt(text: string, publicPem: string): string {
-  const key = createPublicKey(publicPem)
+  const key = publicKeyFor(publicPem)
   const k = modulusBytes(key)
   const step = k - 66
   const plain = Buffer.from(text, 'utf8')
@@ -211,7 +226,7 @@ export function openEnvelope(form: EnvelopeForm, keys: EnvelopeKeys, guard: Repl
   const keyText = rsaDecrypt(ak, keys.servicePrivateKey)
   const clientPublicKey = aesDecrypt(apk, keyText)
   try {
-    const k = createPublicKey(clientPublicKey)
+    const k = publicKeyFor(clientPublicKey)
     if (k.asymmetricKeyType !== 'rsa') throw new Error('not rsa')
   } catch {
     throw new ProtocolError(MSG.badEnvelope)
