@@ -160,7 +160,8 @@ export function seedCommunity(services: CoreServices): void {
   ACTIVITIES.forEach((a, i) => {
     const aid = i + 1
     const images = Array.from({ length: a.pics }, (_, k) => svg(`activity-${aid}-${k + 1}`, `活动 ${k + 1}`, '#3a7d44', 750, 500))
-    const inline = images.length ? `<p><img src="${images[0]}" style="border-radius: 4px" alt="活动现场"></p>` : ''
+    // One text carries a picture of its own besides the activity's pictures.
+    const inline = aid === 1 ? `<p><IMG src="${svg('activity-1-inline', '培训现场', '#2f7fd8', 1200, 700)}" style="border-radius: 4px" alt="培训现场"></p>` : ''
     const content = a.body + inline + (a.xss ? XSS_SAMPLE : '')
     insActivity.run(aid, a.society, a.title, images[0] ?? '', images.join(','), content, OFFICERS[a.society % OFFICERS.length], avatar,
       a.date, `${a.date} 09:30`, a.date, a.views)
