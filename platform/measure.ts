@@ -23,8 +23,8 @@ function rootElement(within: Root): ParentNode {
 }
 
 function isScrollable(el: Element): boolean {
-  const cs = getComputedStyle(el)
-  return /(auto|scroll|overlay)/.test(cs.overflowY) || /(auto|scroll|overlay)/.test(cs.overflow)
+  // Only vertical scrolling counts: a sideways strip keeps its page's offsets.
+  return /(auto|scroll|overlay)/.test(getComputedStyle(el).overflowY)
 }
 
 /** The nearest ancestor that scrolls, or null when the document itself scrolls. */

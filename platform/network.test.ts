@@ -58,9 +58,10 @@ describe('request', () => {
     await request({ url: '/g?x=1#h', data: { q: '北京 市', n: 2, skip: undefined } })
     expect(calls[1].url).toBe('/g?x=1&q=%E5%8C%97%E4%BA%AC+%E5%B8%82&n=2#h')
     expect(calls[1].init.body).toBeUndefined()
-    await request({ url: '/g' })
+    await request({ url: '/g', header: { 'content-type': 'application/json', 'x-a': '1' } })
     expect(calls[2].url).toBe('/g')
     expect(calls[2].init.method).toBe('GET')
+    expect(calls[2].init.headers).toEqual({ 'x-a': '1' })
   })
 
   it('keeps the text when dataType is not json', async () => {

@@ -170,7 +170,7 @@ describe('<pf-swiper>', () => {
     expect(changes).toEqual([{ current: 1, source: 'autoplay' }])
   })
 
-  it('pauses autoplay while the document is hidden', async () => {
+  it('pauses autoplay while the app or its page is hidden', async () => {
     const { w, changes } = host(['a', 'b'], { autoplay: 'true', interval: 1000, circular: 'false' })
     wrapper = w
     await nextTick()
@@ -181,5 +181,13 @@ describe('<pf-swiper>', () => {
     vi.advanceTimersByTime(1000)
     expect(changes).toHaveLength(1)
     hidden.mockRestore()
+    // A page covered by another keeps its layout but is not visible.
+    const page = w.element.parentElement as HTMLElement
+    page.style.visibility = 'hidden'
+    vi.advanceTimersByTime(3000)
+    expect(changes).toHaveLength(1)
+    page.style.visibility = ''
+    vi.advanceTimersByTime(1000)
+    expect(changes).toHaveLength(2)
   })
 })

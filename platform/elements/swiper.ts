@@ -139,7 +139,8 @@ export const PfSwiper = defineComponent({
       autoplayTimer = undefined
       if (!flag(props.autoplay)) return
       autoplayTimer = setTimeout(() => {
-        const hidden = typeof document !== 'undefined' && document.hidden
+        // Hidden: the app in the background, or the page covered by another.
+        const hidden = document.hidden || (!!root.value && getComputedStyle(root.value).visibility === 'hidden')
         if (!dragging && visible && !hidden && count > shown()) {
           go(wraps() || index < maxIndex() ? index + 1 : 0, 'autoplay')
         }
