@@ -61,7 +61,7 @@ describe('request', () => {
     await request({ url: '/g', header: { 'content-type': 'application/json', 'x-a': '1' } })
     expect(calls[2].url).toBe('/g')
     expect(calls[2].init.method).toBe('GET')
-    expect(calls[2].init.headers).toEqual({ 'x-a': '1' })
+    expect(calls[2].init.headers).toEqual({ 'content-type': 'application/json', 'x-a': '1' })
   })
 
   it('keeps the text when dataType is not json', async () => {

@@ -121,10 +121,6 @@ export function request<T = any>(options: RequestOptions): Promise<RequestReply<
   const data = options.data
   if (method === 'GET' || method === 'HEAD') {
     url = appendQuery(url, data)
-    // No body, so nothing for a content type to describe; sent anyway it
-    // would make a cross-origin GET need a preflight that services refuse.
-    const ctKey = headerKey(header, 'content-type')
-    if (ctKey) delete header[ctKey]
   } else if (data !== undefined && data !== null) {
     const ctKey = headerKey(header, 'content-type')
     const contentType = ctKey ? header[ctKey].toLowerCase() : ''
