@@ -3,7 +3,7 @@
 import { ensureStyle } from '../styleSheet'
 
 const CSS = `
-.pf-notice-layer{position:fixed;inset:0;z-index:10000;pointer-events:none}
+.pf-notice-layer{position:fixed;inset:0;z-index:10003;pointer-events:none}
 .pf-notice-layer.pf-masked{pointer-events:auto}
 .pf-notice-column{position:absolute;top:0;bottom:0;left:var(--app-left,0px);width:var(--app-width,100%);display:flex;align-items:center;justify-content:center}
 .pf-toast,.pf-loading{box-sizing:border-box;max-width:min(80%,340px);padding:12px 18px;border-radius:8px;background:rgba(17,17,17,.78);color:#fff;font-size:15px;line-height:1.45;text-align:center;word-break:break-word;white-space:pre-wrap;pointer-events:auto}
@@ -24,6 +24,9 @@ const CSS = `
 .pf-modal-buttons button{flex:1;min-height:50px;border:0;background:none;font:inherit;font-size:17px;cursor:pointer}
 .pf-modal-buttons button+button{border-left:1px solid #e5e5e5}
 .pf-modal-confirm{font-weight:600}
+.pf-modal-buttons button:focus{outline:none}
+.pf-modal-buttons button:focus-visible{background:#f2f2f2}
+.pf-modal-buttons button:active{background:#ececec}
 `
 
 export type ToastIcon = 'success' | 'none' | 'loading' | 'error'
