@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createAppStore } from '@/store'
+
+const storage = vi.hoisted(() => new Map<string, unknown>())
+const env = vi.hoisted(() => ({ platform: 'android', permission: ['granted'] as string[] }))
+const platform = vi.hoisted(() => ({
+  buildUrl: (path: string, q: Record<string, unknown>) => `${path}?${new URLSearchParams(q as Record<string, string>)}`,
+  getLocation: vi.fn(async () => ({ latitude: 30.66, longitude: 104.06 })),
+  getLocationPermission: vi.fn(async () => env.permission.shift() ?? 'granted'),
+  getSystemInfoSync: vi.fn(() => ({ platform: env.platform })),
+  hideLoading: vi.fn(),
+  navigateTo: vi.fn(),
+  openLocationSettings: vi.fn(() => false),
+  request: vi.fn(),
+  setStorageSync: vi.fn((k: string, v: unknown) => void storage.set(k, v)),
+  getStorageSync: vi.fn((k: string) => storage.get(k) ?? ''),
+  removeStorageSync: vi.fn((k: string) => void storage.delete(k)),
+  showModal: vi.fn(),
+  upx2px: (n: number) => n / 2,
+}))
+vi.mock('@platform', () => platform)
+
+import HomePage from './index.vue'
+
+const geo = (result: unknown) => ({ statusCode: 200, data: { status: 0, result }, header: {} })
+const CHENGDU = { address_component: { city: '成都市' }, ad_info: { adcode: '510105' } }
+
+function setup(post = vi.fn(async (url: string) => (url === '/menu' ? { code: 1, data: { isShow: true }, msg: '' } : { code: 1, data: { infosocietylt: [], specialtyLt: [] }, msg: '' }))) {
+  const store = createAppStore()
+  store.state.systemMetrics = { statusBarHeight: 24, navBarHeight: 44, windowHeight: 800, isiPhoneX: false }
+  const w = mount(HomePage, {
+    global: {
+      plugins: [store],
+      stubs: { 'pf-swiper': { template: '<div><slot /></div>' }, 'pf-swiper-item': { template: '<div><slot /></div>' } },
+      mocks: {
+        $Request: { post },
+        $api: { gethomedata: '/home', getMenu: '/menu', GetCityaddress: 'https://geo.example/ws/geocoder/v1' },
+        $LoadingMsg: vi.fn(),
+        $imgBaseUrl: 'https://img.example',
+        $is_env_dev: false,
+      },
+    },
+  })
+  const hook = (name: string, arg?: unknown) => (w.vm.$options[name] as (this: unknown, a?: unknown) => unknown).call(w.vm, arg ?? {})
+  return { w, post, hook, vm: w.vm as unknown as Record<string, any> }
+}
+
+beforeEach(() => {
+  storage.clear()
+  env.platform = 'web'
+  env.permission = []
+  Object.values(platform).forEach((f) => typeof f === 'function' && 'mockClear' in f && f.mockClear())
+  platform.request.mockResolvedValue(geo(CHENGDU))
+})
+
+describe('home data and menu', () => {
+  it('fills both lists in the service order and asks the menu again on every show', async () => {
+    const data = {
+      infosocietylt: [
+        { id: 2, name: '乙社', coverImg: '/b.png', code: 'B', messengerName: '李四', address: '乙村' },
+        { id: 1, name: '甲社', coverImg: '/a.png', code: 'A', messengerName: '张三', address: '甲村' },
+      ],
+      specialtyLt: [{ id: 7, masterImg: '/p.png', productName: '大米', price: 20.1 }],
+    }
+    const menu = [true, false]
+    const post = vi.fn(async (url: string) => (url === '/menu' ? { code: 1, data: { isShow: menu.shift() }, msg: '' } : { code: 1, data, msg: '' }))
+    const { w, hook } = setup(post as never)
+    hook('onLoad')
+    hook('onShow')
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('/home', { cityCode: '', cityName: '' })
+    expect(platform.hideLoading).toHaveBeenCalled()
+    expect(w.findAll('[data-test="society"]').map((c) => c.find('.society__name').text())).toEqual(['乙社', '甲社'])
+    expect(w.find('.society__img').attributes('src')).toBe('https://img.example/b.png')
+    expect(w.find('.goods-card__price').text()).toBe('￥20.1')
+    expect(w.find('[data-test="service-grid"]').exists()).toBe(true)
+    hook('onShow')
+    await flushPromises()
+    expect(w.find('[data-test="service-grid"]').exists()).toBe(false)
+    expect(post.mock.calls.filter(([u]) => u === '/home')).toHaveLength(1)
+  })
+
+  it('keeps the grid as it was when the menu call is refused, and the lists empty on a failed load', async () => {
+    const post = vi.fn(async () => ({ code: 0, data: '', msg: '系统正在升级中' }))
+    const { w, hook, vm } = setup(post as never)
+    hook('onLoad')
+    hook('onShow')
+    await flushPromises()
+    expect(vm.menubar).toBe(false)
+    expect(w.findAll('[data-test="society"]')).toHaveLength(0)
+    expect(w.text()).toContain('优秀Corvane社')
+    expect(w.text()).toContain('推荐农产品')
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+  })
+
+  it('opens the details with the id encoded into the route', async () => {
+    const post = vi.fn(async () => ({ code: 1, data: { infosocietylt: [{ id: 'a&b', name: 'x' }], specialtyLt: [{ id: 7, productName: 'y', price: 1 }] }, msg: '' }))
+    const { w, hook } = setup(post as never)
+    hook('onLoad')
+    await flushPromises()
+    await w.find('[data-test="society"]').trigger('click')
+    await w.find('.goods-card').trigger('click')
+    expect(platform.navigateTo.mock.calls.map(([o]) => o.url)).toEqual([
+      '/pages/community/communityDetail?id=a%26b',
+      '/pages/community/sub-pages/goodsDetail?id=7',
+    ])
+  })
+
+  it('sets the insets from the store at load and fades the bar while scrolling', () => {
+    const { vm, hook } = setup()
+    expect([vm.statusBarHeight, vm.placintTop]).toEqual(['0px', '128px'])
+    hook('onLoad')
+    expect([vm.statusBarHeight, vm.placintTop]).toEqual(['24px', '68px'])
+    hook('onPageScroll', { scrollTop: 375 / 4 })
+    expect(vm.afterScrollOpacity).toBe(0.5)
+  })
+})
+
+describe('position and city name', () => {
+  it('asks the geocoder latitude first and keeps label and area code', async () => {
+    const { vm } = setup()
+    await vm.mapInfo(104.06, 30.66)
+    expect(platform.request).toHaveBeenCalledWith({
+      url: expect.stringMatching(/^https:\/\/geo\.example\/ws\/geocoder\/v1\/\?location=30\.66,104\.06&key=[^&]*$/),
+      method: 'GET',
+      header: { 'content-type': 'application/json' },
+    })
+    expect(vm.address).toBe('成都市')
+    expect([storage.get('address'), storage.get('adcode')]).toEqual(['成都市', '510105'])
+  })
+
+  it.each([
+    ['a long name is cut', { address_component: { city: '黔南布依族苗族自治州' }, ad_info: { adcode: '522700' } }, '黔南布依...', '522700'],
+    ['an empty name empties the label', { address_component: { city: '' }, ad_info: { adcode: '1' } }, '', '1'],
+    ['no area code keeps the old one', { address_component: { city: '北京市' } }, '北京市', 'old'],
+  ])('%s', async (_, result, label, adcode) => {
+    storage.set('adcode', 'old')
+    platform.request.mockResolvedValue(geo(result))
+    const { vm } = setup()
+    await vm.mapInfo(1, 2)
+    expect([vm.address, storage.get('address'), storage.get('adcode')]).toEqual([label, label, adcode])
+  })
+
+  it.each([
+    ['an error answer', () => Promise.resolve({ statusCode: 200, data: { status: 311, message: 'key格式错误' }, header: {} })],
+    ['a failed request', () => Promise.reject({ errMsg: 'request:fail' })],
+  ])('changes nothing on %s', async (_, reply) => {
+    platform.request.mockImplementation(reply)
+    const { vm } = setup()
+    storage.set('address', '上海市')
+    await vm.mapInfo(1, 2)
+    expect([vm.address, storage.get('address')]).toEqual(['', '上海市'])
+  })
+
+  it('a refused position changes nothing and asks no geocoder', async () => {
+    platform.getLocation.mockRejectedValueOnce({ errMsg: 'getLocation:fail auth deny' })
+    const { hook } = setup()
+    hook('onShow')
+    await flushPromises()
+    expect(platform.request).not.toHaveBeenCalled()
+  })
+})
+
+describe('location-service prompt', () => {
+  it('Android without position: the modal, then guidance where settings cannot open', async () => {
+    env.platform = 'android'
+    env.permission = ['denied', 'denied']
+    const { vm } = setup()
+    await vm.handleNotice()
+    expect(platform.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '请打开定位服务功能', showCancel: false }))
+    await platform.showModal.mock.calls[0][0].success({ confirm: true, cancel: false })
+    expect(platform.openLocationSettings).toHaveBeenCalled()
+    expect(platform.showModal).toHaveBeenCalledTimes(2)
+    expect(platform.showModal.mock.calls[1][0]).toMatchObject({ showCancel: false })
+  })
+
+  it('Android switched on while the modal was up: nothing more', async () => {
+    env.platform = 'android'
+    env.permission = ['denied', 'granted']
+    const { vm } = setup()
+    await vm.handleNotice()
+    await platform.showModal.mock.calls[0][0].success({ confirm: true, cancel: false })
+    expect(platform.openLocationSettings).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['denied', true],
+    ['unavailable', true],
+    ['prompt', false],
+    ['granted', false],
+  ])('iOS with permission %s prompts: %s', async (permission, prompts) => {
+    env.platform = 'ios'
+    env.permission = [permission]
+    const { vm } = setup()
+    await vm.handleNotice()
+    expect(platform.showModal).toHaveBeenCalledTimes(prompts ? 1 : 0)
+    if (!prompts) return
+    const opts = platform.showModal.mock.calls[0][0]
+    expect(opts).toMatchObject({ content: '定位权限没有开启，是否去开启？', cancelText: '不开启', confirmText: '去设置' })
+    expect(opts.title).toBeUndefined()
+    opts.success({ confirm: false, cancel: true })
+    expect(platform.openLocationSettings).not.toHaveBeenCalled()
+  })
+
+  it('other systems are not checked', async () => {
+    env.permission = ['denied']
+    const { vm } = setup()
+    await vm.handleNotice()
+    expect(platform.showModal).not.toHaveBeenCalled()
+  })
+})
