@@ -1,0 +1,116 @@
+// The first road: cold start to the home page, its position, the bar fade,
+// the service grid switch and more services.
+import { expect, test, type Page } from '@playwright/test'
+
+const CHENGDU = { latitude: 30.6598, longitude: 104.0657 }
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${name}.png` })
+const scroller = (page: Page) => page.locator('.pf-page:not(.pf-page--covered)')
+const setMenu = (page: Page, show: boolean) => page.request.post('/__dev/menu', { data: { show } })
+
+test.describe('home page', () => {
+  test.use({ geolocation: CHENGDU, permissions: ['geolocation'] })
+
+  test('cold start through the start screen to banner, grid, societies and products', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    const lists = page.locator('[data-bench="home-lists"]')
+    await expect(lists.locator('[data-test="society"]').first()).toBeVisible()
+    await expect(lists.locator('.goods-card').first()).toBeVisible()
+    await expect(page.locator('[data-test="service-grid"] .grid__item')).toHaveCount(8)
+    // All three banner pictures are real pictures that the browser decodes.
+    const banners = page.locator('.banner__img')
+    await expect(banners).toHaveCount(3)
+    await expect.poll(() => banners.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([750, 750, 750])
+    await expect(page.locator('.banner__dot')).toHaveCount(3)
+    await expect(page.locator('[data-test="address"]')).toHaveText('成都市')
+    await shot(page, 'home')
+
+    // The carousel moves on by itself and the dots follow.
+    await expect(page.locator('.banner__dot').nth(1)).toHaveClass(/banner__dot--on/)
+  })
+
+  test('the service grid follows the service switch on the next show', async ({ page }) => {
+    await setMenu(page, false)
+    try {
+      await page.goto('/')
+      await expect(page.locator('[data-test="society"]').first()).toBeVisible()
+      await expect(page.locator('[data-test="service-grid"]')).toHaveCount(0)
+      await shot(page, 'home-no-grid')
+      await setMenu(page, true)
+      // Back from another tab: the home page asks again when it shows.
+      await page.locator('.pf-tabbar__item').nth(3).click()
+      await page.locator('.pf-tabbar__item').nth(0).click()
+      await expect(page.locator('[data-test="service-grid"]')).toBeVisible()
+    } finally {
+      await setMenu(page, true)
+    }
+  })
+
+  test('the bar backing fades in as the page scrolls', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('[data-test="society"]').first()).toBeVisible()
+    const opacity = () => page.locator('[data-test="bar-backing"]').evaluate((el) => Number(getComputedStyle(el).opacity))
+    expect(await opacity()).toBe(0)
+    // 375 design units are 195 px on a 390 px wide screen.
+    await scroller(page).evaluate((el) => el.scrollTo(0, 97.5))
+    await expect.poll(opacity).toBeCloseTo(0.5, 1)
+    await shot(page, 'home-scrolled-half')
+    await scroller(page).evaluate((el) => el.scrollTo(0, 600))
+    await expect.poll(opacity).toBe(1)
+    await shot(page, 'home-scrolled')
+    await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(page.locator('.goods-card').last()).toBeInViewport()
+    await shot(page, 'home-products')
+  })
+
+  test('more services: four groups, entries lead nowhere, back returns home', async ({ page }) => {
+    await page.goto('/')
+    await page.locator('.grid__item', { hasText: '更多服务' }).click()
+    await expect(page).toHaveURL(/#\/pages\/home\/more-service\/index$/)
+    await expect(page.locator('.common-bar__title')).toHaveText('更多服务')
+    const groups = page.locator('[data-test="group"]')
+    await expect(groups.locator('.group__head')).toHaveText(['便民服务', '公益服务', '惠民服务', '育民服务'])
+    expect(await groups.evaluateAll((gs) => gs.map((g) => g.querySelectorAll('[data-test="entry"]').length))).toEqual([4, 12, 4, 5])
+    await shot(page, 'more-services')
+    await page.locator('[data-test="entry"]', { hasText: '紧急援助' }).click()
+    await expect(page).toHaveURL(/more-service\/index$/)
+    await page.locator('[data-test="back"]').click()
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    await expect(page.locator('[data-test="society"]').first()).toBeVisible()
+  })
+})
+
+test.describe('home page without the position', () => {
+  const UA = {
+    ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+    android: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  }
+
+  for (const [system, prompt, settingsButton] of [
+    ['ios', '定位权限没有开启，是否去开启？', '去设置'],
+    ['android', '请打开定位服务功能', '确定'],
+  ] as const) {
+    test(`${system}: denied geolocation shows the prompt, then guidance`, async ({ browser, baseURL }) => {
+      const context = await browser.newContext({ userAgent: UA[system], viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+      try {
+        const page = await context.newPage()
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: new URL(baseURL!).origin })
+        await page.goto('/')
+        const dialog = page.locator('.pf-modal')
+        await expect(dialog).toContainText(prompt)
+        await shot(page, `home-location-prompt-${system}`)
+        await dialog.getByRole('button', { name: settingsButton }).click()
+        // A browser cannot open the system settings: the page explains what to do.
+        await expect(page.locator('.pf-modal')).toContainText('网站设置')
+        await shot(page, `home-location-guide-${system}`)
+        await page.locator('.pf-modal').getByRole('button').click()
+        await expect(page.locator('[data-test="society"]').first()).toBeVisible()
+        await expect(page.locator('[data-test="address"]')).toHaveText('')
+      } finally {
+        await context.close()
+      }
+    })
+  }
+})
