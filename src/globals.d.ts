@@ -1,7 +1,7 @@
 import type { AppStore } from './store'
 import type { LoadingMsg, ToastMsg, GoBack } from './common/globalNotices'
 import type api from './common/api'
-import type Request from './common/service/http'
+import type Request from './common/service/lazyRequest'
 
 declare module '@vue/runtime-core' {
   interface ComponentCustomProperties {

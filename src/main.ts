@@ -4,9 +4,9 @@ import { pagesConfig } from './pages.config'
 import { store } from './store'
 import { appConfig, imgBaseUrl, videoBaseUrl } from './common/config'
 import { GoBack, LoadingMsg, ToastMsg } from './common/globalNotices'
-import { cryptoAvailable } from './common/cryptoHelper'
+import { cryptoAvailable } from './common/secureContext'
 import api from './common/api'
-import Request from './common/service/http'
+import Request, { loadRequestService } from './common/service/lazyRequest'
 
 function showInsecureContext(): void {
   const splash = document.getElementById('splash')
@@ -45,4 +45,6 @@ if (!cryptoAvailable()) {
   g.$api = api
   g.$Request = Request
   app.mount('#app')
+  // Fetch the request service now; the entry page's first call would otherwise wait for it.
+  void loadRequestService()
 }

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent } from 'vue'
 import './browserNodeNames.testing'
 import { installElements } from './index'
 
 describe('installElements', () => {
-  it('makes the four elements available to every template', () => {
+  it('makes the four elements available to every template, loading each on first use', async () => {
     const el = document.createElement('div')
     document.body.appendChild(el)
     const app = createApp(defineComponent({
@@ -13,8 +13,10 @@ describe('installElements', () => {
     }))
     installElements(app)
     app.mount(el)
-    expect(el.querySelector('.pf-scroll-view .pf-swiper .pf-swiper-item')!.textContent).toBe('s')
-    expect(el.querySelector('.pf-rich-text')!.innerHTML).toBe('<b>x</b>')
+    await vi.waitFor(() => {
+      expect(el.querySelector('.pf-scroll-view .pf-swiper .pf-swiper-item')!.textContent).toBe('s')
+      expect(el.querySelector('.pf-rich-text')!.innerHTML).toBe('<b>x</b>')
+    })
     app.unmount()
   })
 })

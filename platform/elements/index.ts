@@ -1,16 +1,11 @@
 // Global view elements: <pf-swiper>, <pf-swiper-item>, <pf-scroll-view>, <pf-rich-text>.
-import type { App } from 'vue'
-import { PfRichText } from './richText'
-import { PfScrollView } from './scrollView'
-import { PfSwiper, PfSwiperItem } from './swiper'
-
-export { PfRichText, sanitizeHtml } from './richText'
-export { PfScrollView } from './scrollView'
-export { PfSwiper, PfSwiperItem } from './swiper'
+// Each loads with the first page that draws it, so the start-up bundle
+// carries neither the sanitiser nor the carousel.
+import { defineAsyncComponent, type App } from 'vue'
 
 export function installElements(app: App): void {
-  app.component('pf-swiper', PfSwiper)
-  app.component('pf-swiper-item', PfSwiperItem)
-  app.component('pf-scroll-view', PfScrollView)
-  app.component('pf-rich-text', PfRichText)
+  app.component('pf-swiper', defineAsyncComponent(() => import('./swiper').then((m) => m.PfSwiper)))
+  app.component('pf-swiper-item', defineAsyncComponent(() => import('./swiper').then((m) => m.PfSwiperItem)))
+  app.component('pf-scroll-view', defineAsyncComponent(() => import('./scrollView').then((m) => m.PfScrollView)))
+  app.component('pf-rich-text', defineAsyncComponent(() => import('./richText').then((m) => m.PfRichText)))
 }

@@ -30,10 +30,7 @@ export function fromBase64(text: string): Uint8Array {
 }
 
 /** WebCrypto exists only in a secure context (https or localhost). */
-export function cryptoAvailable(): boolean {
-  const c = (globalThis as { crypto?: Crypto }).crypto
-  return !!c && typeof c.getRandomValues === 'function' && !!c.subtle && typeof c.subtle.importKey === 'function'
-}
+export { cryptoAvailable } from './secureContext'
 
 export function aesEncrypt(text: string, keyText: string): string {
   return toBase64(ecb(encoder.encode(keyText)).encrypt(encoder.encode(text)))

@@ -1,0 +1,27 @@
+// The request service as the screens see it. The envelope code and its
+// ciphers load in their own chunk, fetched right after the first draw, so
+// the start-up bundle stays small on slow phones.
+import type Request from './http'
+
+type Service = typeof Request
+
+let loading: Promise<Service> | null = null
+
+export function loadRequestService(): Promise<Service> {
+  if (!loading) {
+    loading = import('./http').then((m) => m.default)
+    loading.catch(() => {
+      loading = null // a failed chunk load (flaky network) is retried by the next call
+    })
+  }
+  return loading
+}
+
+const lazyRequest: Service = {
+  post: ((...args: Parameters<Service['post']>) => loadRequestService().then((s) => s.post(...args))) as Service['post'],
+  uploadImg: ((...args: Parameters<Service['uploadImg']>) => loadRequestService().then((s) => s.uploadImg(...args))) as Service['uploadImg'],
+  deleteImg: ((...args: Parameters<Service['deleteImg']>) => loadRequestService().then((s) => s.deleteImg(...args))) as Service['deleteImg'],
+  down: ((...args: Parameters<Service['down']>) => loadRequestService().then((s) => s.down(...args))) as Service['down'],
+}
+
+export default lazyRequest
