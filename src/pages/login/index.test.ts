@@ -25,7 +25,9 @@ import LoginPage from './index.vue'
 const LOGIN = 'pages/login/index'
 const REPLY = { id: 5, companyId: null, nickName: '演示用户', avator: '/a.svg', tokenkey: 'k', token: 't', infoSocietyId: 9, checkStatus: 1 }
 
-function setup(routes: string[], post = vi.fn(async () => ({ code: 1, data: REPLY, msg: '' }))) {
+type Post = (url: string, record: unknown) => Promise<{ code: number; data: unknown; msg: string }>
+
+function setup(routes: string[], post: ReturnType<typeof vi.fn<Post>> = vi.fn<Post>(async () => ({ code: 1, data: REPLY, msg: '' }))) {
   stack.routes = routes
   const store = createAppStore()
   store.state.systemMetrics.statusBarHeight = 20
