@@ -2,6 +2,7 @@
 // a screen draws: a part missing from a reply draws as empty, never as a fault.
 import type { GoodsInfo } from '@/componets/GoodsCard/index.vue'
 import tourismPicture from '@/static/imgs/community/tourism.svg'
+import { hideLoading } from '@platform'
 
 export type { GoodsInfo }
 
@@ -16,6 +17,28 @@ export const ROUTES = {
 } as const
 
 export const LOADING_TITLE = '获取数据中...'
+
+interface Requester {
+  $LoadingMsg(title: string): void
+  $Request: { post(url: string, data?: unknown, withToken?: boolean): Promise<{ code: number; data: unknown }> }
+}
+
+/**
+ * A call under the loading notice "获取数据中...", without the token: the
+ * reply's data on code 1 (the notice hidden), null on any other outcome, when
+ * the request service has already hidden the notice and told the user.
+ */
+export async function loadData(vm: Requester, url: string, record: unknown): Promise<{ data: unknown } | null> {
+  vm.$LoadingMsg(LOADING_TITLE)
+  try {
+    const res = await vm.$Request.post(url, record)
+    if (res.code !== 1) return null
+    hideLoading()
+    return { data: res.data }
+  } catch {
+    return null
+  }
+}
 
 /** A society list entry. */
 export interface CommunityItem {
