@@ -1,0 +1,13 @@
+// @platform: everything the app uses of the browser, one module per concern.
+export * from './pages'
+export * from './notices'
+export * from './storage'
+export * from './device'
+export * from './rpx'
+export * from './events'
+export * from './network'
+export * from './media'
+export * from './location'
+export * from './phone'
+export * from './measure'
+export * from './elements'

@@ -1,0 +1,170 @@
+// createPlatformApp and the page API that screens call.
+import { createApp, defineComponent, h, type App, type Component } from 'vue'
+import type { PagesConfig } from './config'
+import { browserHistory, type PageHistory } from './history'
+import { notFoundPage } from './NotFound'
+import { RouteRegistry, type PageLoaders } from './registry'
+import { NavError, PageRouter, type NavResult, type PageInfo } from './router'
+import { animateScroll, offsetOfSelector } from './scroll'
+import { setupViewport } from '../device'
+import { removeSplash } from './splash'
+import { pageHost, tabBar } from './view'
+import './pages.css'
+
+// The global elements install themselves where their module is present.
+const elementModules = import.meta.glob<{ installElements?: (app: App) => void }>('../elements/index.ts', { eager: true })
+
+export interface PlatformAppOptions {
+  config?: PagesConfig
+  /** The same as `config`. */
+  pages?: PagesConfig
+  /** `import.meta.glob('./pages/**\/*.vue')` of the app's entry module. */
+  pageLoaders: PageLoaders
+  /** Tab icon URLs, e.g. `import.meta.glob('./static/imgs/common/*.svg', { eager: true, query: '?url', import: 'default' })`. */
+  tabIcons?: Record<string, string>
+  /** Where routes are kept; the browser's address bar when absent. */
+  history?: PageHistory
+}
+
+let current: PageRouter | null = null
+
+/** The Vue app with the page host and tab bar; the caller adds plugins and mounts it. */
+export function createPlatformApp(App: Component, options: PlatformAppOptions): App {
+  const config = options.config ?? options.pages
+  if (!config) throw new Error('createPlatformApp needs the page configuration')
+  current?.dispose()
+  const registry = new RouteRegistry(config, options.pageLoaders)
+  const history = options.history ?? browserHistory()
+  const NotFound = notFoundPage({
+    canGoBack: () => router.stack.length > 1,
+    back: () => void router.navigateBack(1).catch(() => undefined),
+    home: () => void router.reLaunch('/' + registry.entryRoute).catch(() => undefined),
+  })
+  const router: PageRouter = new PageRouter(registry, history, NotFound, {
+    onFirstReady: removeSplash,
+    onTabReady: (route) => {
+      const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback
+      const run = () => void registry.preload(route)
+      if (idle) idle(run)
+      else setTimeout(run, 0)
+    },
+  })
+  current = router
+
+  const Host = pageHost(router, config.globalStyle?.backgroundColor ?? '#f5f5f5')
+  const Tabs = tabBar(router, config.tabBar, options.tabIcons ?? {}, (route) => {
+    void router.switchTab('/' + route).catch(() => undefined)
+  })
+
+  const onVisibility = () => router.setAppVisible(document.visibilityState !== 'hidden')
+
+  const Root = defineComponent({
+    name: 'PfApp',
+    extends: App as never,
+    created() {
+      setupViewport()
+      void router.launch(this).catch(() => undefined)
+      document.addEventListener('visibilitychange', onVisibility)
+    },
+    unmounted() {
+      document.removeEventListener('visibilitychange', onVisibility)
+      router.dispose()
+      if (current === router) current = null
+    },
+    render() {
+      return [h(Host), h(Tabs)]
+    },
+  })
+
+  const app = createApp(Root)
+  for (const mod of Object.values(elementModules)) mod.installElements?.(app)
+  return app
+}
+
+// --- the page API -----------------------------------------------------------
+
+interface Callbacks {
+  success?: (res: NavResult) => void
+  fail?: (res: NavResult) => void
+  complete?: (res: NavResult) => void
+}
+
+/** Runs a navigation with phone-kit callbacks; the promise resolves either way, with `errMsg` saying which. */
+function settle(name: string, opts: Callbacks, run: (r: PageRouter) => Promise<NavResult>): Promise<NavResult> {
+  const p = current ? run(current) : Promise.reject(new NavError('the app has not started'))
+  return p.then(
+    (res) => {
+      opts.success?.(res)
+      opts.complete?.(res)
+      return res
+    },
+    (err: unknown) => {
+      const res = { errMsg: `${name}:fail ${err instanceof Error ? err.message : String(err)}` }
+      opts.fail?.(res)
+      opts.complete?.(res)
+      return res
+    },
+  )
+}
+
+export interface UrlOptions extends Callbacks {
+  url: string
+}
+
+export function navigateTo(opts: UrlOptions): Promise<NavResult> {
+  return settle('navigateTo', opts, (r) => r.navigateTo(opts.url))
+}
+
+export function redirectTo(opts: UrlOptions): Promise<NavResult> {
+  return settle('redirectTo', opts, (r) => r.redirectTo(opts.url))
+}
+
+export function reLaunch(opts: UrlOptions): Promise<NavResult> {
+  return settle('reLaunch', opts, (r) => r.reLaunch(opts.url))
+}
+
+export function switchTab(opts: UrlOptions): Promise<NavResult> {
+  return settle('switchTab', opts, (r) => r.switchTab(opts.url))
+}
+
+export function navigateBack(opts: Callbacks & { delta?: number } = {}): Promise<NavResult> {
+  return settle('navigateBack', opts, (r) => r.navigateBack(opts.delta ?? 1))
+}
+
+/** The page stack, bottom first. */
+export function getCurrentPages(): PageInfo[] {
+  return current ? current.pages() : []
+}
+
+export interface PageScrollOptions extends Callbacks {
+  scrollTop?: number
+  /** Scrolls so that this element is at the top instead. */
+  selector?: string
+  /** Milliseconds; 0 jumps at once. */
+  duration?: number
+}
+
+export function pageScrollTo(opts: PageScrollOptions): Promise<NavResult> {
+  return settle('pageScrollTo', opts, async (r) => {
+    const el = r.top?.el
+    if (!el) throw new NavError('no page is shown')
+    const target = opts.selector ? offsetOfSelector(el, opts.selector) : (opts.scrollTop ?? 0)
+    if (target === null) throw new NavError(`no element matches "${opts.selector}"`)
+    await animateScroll(el, target, opts.duration ?? 300)
+    return { errMsg: 'pageScrollTo:ok' }
+  })
+}
+
+export function hideTabBar(opts: Callbacks & { animation?: boolean } = {}): Promise<NavResult> {
+  return settle('hideTabBar', opts, async (r) => {
+    r.tabBarHidden.value = true
+    return { errMsg: 'hideTabBar:ok' }
+  })
+}
+
+export function showTabBar(opts: Callbacks & { animation?: boolean } = {}): Promise<NavResult> {
+  return settle('showTabBar', opts, async (r) => {
+    r.tabBarHidden.value = false
+    return { errMsg: 'showTabBar:ok' }
+  })
+}

@@ -1,0 +1,126 @@
+// The page host (every live page, each its own scroll container) and the tab bar.
+import { computed, defineComponent, h, onMounted, ref, type PropType, type VNode } from 'vue'
+import type { TabBarConfig } from './config'
+import type { PageEntry, PageRouter } from './router'
+import { pageScrolled } from './scroll'
+
+export function pageHost(router: PageRouter, background: string) {
+  const PageFrame = defineComponent({
+    name: 'PfPage',
+    props: {
+      entry: { type: Object as PropType<PageEntry>, required: true },
+      active: { type: Boolean, required: true },
+      tabPadding: { type: Boolean, required: true },
+    },
+    setup(props) {
+      const entry = props.entry
+      // One props object for the page's whole life, so covering it never re-renders it.
+      const pageProps = {
+        key: entry.id,
+        ...(entry.missing ? { route: entry.route } : {}),
+        onVnodeBeforeMount: (vnode: VNode) => {
+          if (vnode.component?.proxy) router.created(entry, vnode.component.proxy)
+        },
+        onVnodeMounted: () => router.mountedEntry(entry),
+      }
+      const distance = router.registry.reachBottomDistance(entry.route)
+      const frame = ref<HTMLElement | null>(null)
+      onMounted(() => {
+        const el = frame.value as HTMLElement
+        entry.el = el
+        el.addEventListener('scroll', () => pageScrolled(entry, el, distance), { passive: true })
+      })
+      return { pageProps, frame }
+    },
+    render() {
+      const entry = this.entry
+      const page: VNode = h(entry.component, this.pageProps)
+      return h(
+        'div',
+        {
+          class: ['pf-page', { 'pf-page--covered': !this.active, 'pf-page--tab': this.tabPadding }],
+          style: { background },
+          ref: 'frame',
+          'data-route': entry.route,
+          'aria-hidden': this.active ? undefined : 'true',
+          inert: this.active ? undefined : true,
+        },
+        [page],
+      )
+    },
+  })
+
+  return defineComponent({
+    name: 'PfPageHost',
+    setup() {
+      const top = computed(() => router.stack[router.stack.length - 1])
+      return () =>
+        h(
+          'div',
+          { class: 'pf-host' },
+          router.live.map((entry) =>
+            h(PageFrame, {
+              key: entry.id,
+              entry,
+              active: entry === top.value,
+              tabPadding: entry.isTab && !router.tabBarHidden.value,
+            }),
+          ),
+        )
+    },
+  })
+}
+
+export function tabBar(router: PageRouter, config: TabBarConfig | undefined, icons: Record<string, string>, select: (route: string) => void) {
+  const iconUrl = (path: string | undefined): string => {
+    if (!path) return ''
+    const clean = path.replace(/^\/+/, '')
+    if (icons[clean]) return icons[clean]
+    const key = Object.keys(icons).find((k) => k === clean || k.endsWith('/' + clean))
+    return key ? icons[key] : ''
+  }
+  return defineComponent({
+    name: 'PfTabBar',
+    setup() {
+      const broken = ref(new Set<string>())
+      const current = computed(() => router.stack[router.stack.length - 1])
+      const visible = computed(() => !!config?.list.length && !!current.value?.isTab && !router.tabBarHidden.value)
+      return () => {
+        if (!config || !visible.value) return null
+        const route = current.value?.route
+        return h(
+          'nav',
+          { class: 'pf-tabbar', style: { background: config.backgroundColor ?? '#ffffff' }, role: 'tablist' },
+          config.list.map((item) => {
+            const path = item.pagePath.replace(/^\/+/, '')
+            const selected = path === route
+            const src = iconUrl(selected ? item.selectedIconPath : item.iconPath)
+            return h(
+              'button',
+              {
+                type: 'button',
+                class: ['pf-tabbar__item', { 'pf-tabbar__item--selected': selected }],
+                role: 'tab',
+                'aria-selected': selected ? 'true' : 'false',
+                'data-tab': path,
+                style: { color: selected ? (config.selectedColor ?? '#000') : (config.color ?? '#999') },
+                onClick: () => select(path),
+              },
+              [
+                src && !broken.value.has(src)
+                  ? h('img', {
+                      class: 'pf-tabbar__icon',
+                      src,
+                      alt: '',
+                      onError: () => (broken.value = new Set(broken.value).add(src)),
+                    })
+                  : h('span', { class: 'pf-tabbar__icon pf-tabbar__icon--none' }),
+                h('span', { class: 'pf-tabbar__text' }, item.text),
+              ],
+            )
+          }),
+        )
+      }
+    },
+  })
+}
