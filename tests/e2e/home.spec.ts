@@ -7,6 +7,9 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 const scroller = (page: Page) => page.locator('.pf-page:not(.pf-page--covered)')
 const setMenu = (page: Page, show: boolean) => page.request.post('/__dev/menu', { data: { show } })
 
+// One test switches the service grid off for a moment: keep this file's tests in order.
+test.describe.configure({ mode: 'default' })
+
 test.describe('home page', () => {
   test.use({ geolocation: CHENGDU, permissions: ['geolocation'] })
 
