@@ -66,7 +66,7 @@ export const societyDetailMixin = defineComponent({
     },
     swiperProduct(): GoodsInfo[] {
       const slots = productSlots(this.productList)
-      if (this.$is_env_dev) console.log(`swiperProduct的长度：${slots.length} at pages/community/societyDetail.ts:41`)
+      if (this.$is_env_dev) console.log(`swiperProduct的长度：${slots.length} at pages/community/societyDetail.ts:69`)
       return slots
     },
   },
