@@ -1,0 +1,109 @@
+// Test bench of the account screens: a recorded platform, a real store and
+// the global properties, with the page hooks called by hand.
+import { vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { buildUrl } from '../../../platform/pages/url'
+
+export const storage = new Map<string, unknown>()
+
+export const platform = {
+  buildUrl,
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  redirectTo: vi.fn(),
+  reLaunch: vi.fn(),
+  switchTab: vi.fn(),
+  hideLoading: vi.fn(),
+  // The platform reports a toast shown before showToast returns.
+  showToast: vi.fn((o: { success?: () => void }) => o.success?.()),
+  getStorageSync: vi.fn((k: string) => (storage.has(k) ? storage.get(k) : '')),
+  setStorageSync: vi.fn((k: string, v: unknown) => void storage.set(k, v)),
+  removeStorageSync: vi.fn((k: string) => void storage.delete(k)),
+  getStorageInfoSync: vi.fn(() => ({
+    keys: [...storage.keys()],
+    currentSize: Math.ceil(JSON.stringify([...storage]).length / 1024),
+    limitSize: 10240,
+  })),
+  getSystemInfoSync: vi.fn(() => ({ statusBarHeight: 20, windowHeight: 800, screenHeight: 844, model: 'x' })),
+  hideTabBar: vi.fn(async () => undefined),
+  showTabBar: vi.fn(async () => undefined),
+  upx2px: (n: number) => n / 2,
+}
+
+export type Post = ReturnType<typeof vi.fn>
+
+export const ok = (data: unknown = '') => ({ code: 1, data, msg: '' })
+export const refused = (msg = '不行') => ({ code: 0, data: '', msg })
+
+/** A post whose replies are given by URL key; each call takes the next reply of its key. */
+export function postBy(replies: Record<string, unknown[]>): Post {
+  return vi.fn(async (url: string) => {
+    const list = replies[url]
+    if (!list || !list.length) throw new Error(`no reply for ${url}`)
+    const next = list.length > 1 ? list.shift() : list[0]
+    if (next instanceof Error) throw next
+    return next
+  })
+}
+
+/** A post that stays open until the test answers it. */
+export function pendingPost() {
+  const answers: Array<(v: unknown) => void> = []
+  const post = vi.fn(() => new Promise((r) => answers.push(r)))
+  return { post, answer: (v: unknown) => answers.shift()!(v) }
+}
+
+const RichText = defineComponent({
+  props: { nodes: { type: String, default: '' } },
+  render() {
+    return h('div', { 'data-test': 'rich' }, this.nodes)
+  },
+})
+
+/** Fake timers for notices and countdowns; promises and flushPromises stay real. */
+export function useBenchTimers(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+}
+
+export function resetBench(): void {
+  storage.clear()
+  for (const f of Object.values(platform)) if (typeof f === 'function' && 'mockClear' in f) (f as Post).mockClear()
+}
+
+export async function openPage(page: Component, o: { post: Post; query?: Record<string, string>; userId?: number | null }) {
+  // Loaded here: the store imports the platform, which this module stands in for.
+  const { createAppStore } = await import('@/store')
+  const store = createAppStore()
+  if (o.userId !== null) store.state.userInfo = { ...store.state.userInfo, id: o.userId ?? 7, token: 't', token_key: 'k' }
+  const w = mount(page, {
+    global: {
+      plugins: [store],
+      stubs: { 'pf-rich-text': RichText },
+      mocks: {
+        $Request: { post: o.post },
+        // Each endpoint's URL is its key, so that tests read as the screens do.
+        $api: new Proxy({}, { get: (_t, k) => String(k) }),
+        $LoadingMsg: vi.fn(),
+        $imgBaseUrl: 'http://img/',
+        $is_env_dev: false,
+      },
+    },
+  })
+  const vm = w.vm as unknown as Record<string, any>
+  const hook = (name: string, arg: unknown = {}) => (vm.$options[name] as ((q: unknown) => void) | undefined)?.call(vm, arg)
+  hook('onLoad', o.query ?? {})
+  hook('onShow')
+  await flushPromises()
+  const tap = async (test: string, i = 0) => {
+    await w.findAll(`[data-test="${test}"]`)[i].trigger('click')
+    await flushPromises()
+  }
+  const type = async (test: string, value: string, i = 0) => {
+    await w.findAll(`[data-test="${test}"]`)[i].setValue(value)
+  }
+  return { w, vm, store, hook, tap, type, loading: vm.$LoadingMsg as Post }
+}
+
+/** The titles of the toasts shown, in order. */
+export const toasts = () => platform.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)
