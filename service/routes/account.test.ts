@@ -233,13 +233,10 @@ describe('mall-account binding', () => {
     expect(await call(PATH.bindSeller, bindRecord(2, chayuan, o), s.tokenFor(2))).toMatchObject({ code: 0, msg })
   })
 
-  it('refuses an account bound to someone else, and shows no one else the binding', async () => {
-    const t1 = s.tokenFor(1)
-    const t2 = s.tokenFor(2)
-    await call(PATH.bindSeller, bindRecord(1, guoyuan), t1)
-    expect(await call(PATH.bindSeller, bindRecord(2, guoyuan), t2)).toMatchObject({ code: 0, msg: MSG.sellerTaken })
-    expect(await call(PATH.boundSeller, { id: 1 }, t2)).toMatchObject({ code: 0, msg: MSG.notYours })
-    expect((await lookup(guoyuan, undefined as unknown as TokenPair)).code).toBe(100)
+  it('shows no one else the binding, and needs a sign-in to look up', async () => {
+    await call(PATH.bindSeller, bindRecord(1, guoyuan), s.tokenFor(1))
+    expect(await call(PATH.boundSeller, { id: 1 }, s.tokenFor(2))).toMatchObject({ code: 0, msg: MSG.notYours })
+    expect((await call(PATH.sellerInfo, { sellerUserName: guoyuan.sellerUserName, idcard: guoyuan.idcard })).code).toBe(100)
   })
 })
 

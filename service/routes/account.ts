@@ -43,7 +43,6 @@ export const MSG = {
   notYours: '只能操作当前登录账号',
   noDocument: '文档不存在',
   noSeller: '商城账号或身份证号码不正确',
-  sellerTaken: '该商城账号已绑定其他用户',
   sellerChanged: '商城账号信息已变化，请重新绑定',
 } as const
 
@@ -146,7 +145,6 @@ function statements(db: Db) {
       `SELECT m.seller_user_name, m.idcard FROM seller_bindings b JOIN mall_accounts m ON m.id = b.mall_account_id
        WHERE b.user_id = ?`,
     ),
-    bindingOfAccount: db.prepare('SELECT user_id FROM seller_bindings WHERE mall_account_id = ?'),
     bind: db.prepare(
       `INSERT INTO seller_bindings (user_id, mall_account_id, bound_at) VALUES (?, ?, ?)
        ON CONFLICT(user_id) DO UPDATE SET mall_account_id = excluded.mall_account_id, bound_at = excluded.bound_at`,
@@ -407,8 +405,6 @@ function register(api: ServiceApi) {
         [record.memberId, account.member_id],
       ]
       if (ids.some(([sent, held]) => readId(sent) !== held)) return refuse(MSG.sellerChanged)
-      const holder = q.bindingOfAccount.get(account.id) as { user_id: number } | undefined
-      if (holder && holder.user_id !== user.id) return refuse(MSG.sellerTaken)
       ctx.db.transaction(() => {
         q.bind.run(user.id, account.id, services.now())
         q.setCompany.run(account.id, user.id)
@@ -450,7 +446,7 @@ const mod: ServiceModule = {
     );
     CREATE TABLE seller_bindings (
       user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-      mall_account_id INTEGER NOT NULL UNIQUE REFERENCES mall_accounts(id),
+      mall_account_id INTEGER NOT NULL REFERENCES mall_accounts(id),
       bound_at INTEGER NOT NULL
     );`,
   ],
