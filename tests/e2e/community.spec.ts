@@ -3,7 +3,11 @@
 import { expect, test, type Page } from '@playwright/test'
 
 const TAB = '/#/pages/community/index'
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/community-${name}.png` })
+async function shot(page: Page, name: string) {
+  // A cold start fades its start screen out over the first page.
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await page.screenshot({ path: `test-results/community-${name}.png` })
+}
 const shown = (page: Page) => page.locator('.pf-page:not(.pf-page--covered)')
 const cards = (page: Page) => shown(page).locator('[data-test="society"]')
 const END = '别拉啦，没有了~'
