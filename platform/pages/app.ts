@@ -1,5 +1,6 @@
 // createPlatformApp and the page API that screens call.
 import { createApp, defineComponent, h, type App, type Component } from 'vue'
+import { APP_HOOKS, PAGE_HOOKS } from './callHook'
 import type { PagesConfig } from './config'
 import { browserHistory, type PageHistory } from './history'
 import { notFoundPage } from './NotFound'
@@ -7,12 +8,11 @@ import { RouteRegistry, type PageLoaders } from './registry'
 import { NavError, PageRouter, type NavResult, type PageInfo } from './router'
 import { animateScroll, offsetOfSelector } from './scroll'
 import { setupViewport } from '../device'
+import { installElements } from '../elements'
 import { removeSplash } from './splash'
 import { pageHost, tabBar } from './view'
 import './pages.css'
 
-// The global elements install themselves where their module is present.
-const elementModules = import.meta.glob<{ installElements?: (app: App) => void }>('../elements/index.ts', { eager: true })
 
 export interface PlatformAppOptions {
   config?: PagesConfig
@@ -77,8 +77,16 @@ export function createPlatformApp(App: Component, options: PlatformAppOptions): 
   })
 
   const app = createApp(Root)
-  for (const mod of Object.values(elementModules)) mod.installElements?.(app)
+  // Hooks from mixins and extends all run, the component's own last, as with Vue's lifecycle hooks.
+  for (const name of new Set<string>([...PAGE_HOOKS, ...APP_HOOKS])) app.config.optionMergeStrategies[name] = mergeHooks
+  installElements(app)
   return app
+}
+
+function mergeHooks(to: unknown, from: unknown): unknown {
+  if (!to) return from
+  if (!from) return to
+  return [...new Set([...(Array.isArray(to) ? to : [to]), ...(Array.isArray(from) ? from : [from])])]
 }
 
 // --- the page API -----------------------------------------------------------

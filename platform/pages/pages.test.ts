@@ -366,6 +366,18 @@ describe('scrolling', () => {
     ])
   })
 
+  it('reaches bottom again after new content arrived, also when the page jumps straight to the new end', async () => {
+    await start()
+    await nav(navigateTo({ url: '/pages/a/index' }))
+    const el = root.querySelector('[data-route="pages/a/index"]') as HTMLElement
+    fakeLayout(el, 2000, 1000)
+    scrollTo(el, 1000)
+    fakeLayout(el, 3000, 1000)
+    scrollTo(el, 2000)
+    scrollTo(el, 1990)
+    expect(take().filter((e) => e.endsWith('onReachBottom'))).toEqual(['a.onReachBottom', 'a.onReachBottom'])
+  })
+
   it('keeps a covered page at its offset and scrolls the top page by pageScrollTo', async () => {
     await start()
     await nav(navigateTo({ url: '/pages/a/index' }))
@@ -426,6 +438,20 @@ describe('tab bar', () => {
     await nav(switchTab({ url: '/pages/mine/index' }))
     await flush()
     expect(preloaded.sort()).toEqual(['one', 'two'])
+  })
+})
+
+describe('hooks from mixins', () => {
+  it('run before the page\'s own, each once', async () => {
+    const mixin = { onLoad() { log.push('mixin.onLoad') }, onShow() { log.push('mixin.onShow') } }
+    const Mixed = defineComponent({ mixins: [mixin], onLoad() { log.push('own.onLoad') }, render: () => h('div') })
+    history = memoryHistory()
+    root = document.createElement('div')
+    document.body.appendChild(root)
+    app = createPlatformApp(Root, { config, pageLoaders: { './pages/home/index.vue': () => Promise.resolve({ default: Mixed }) }, history })
+    app.mount(root)
+    await flush()
+    expect(take()).toEqual(['app.onLaunch pages/home/index', 'app.onShow', 'mixin.onLoad', 'own.onLoad', 'mixin.onShow'])
   })
 })
 

@@ -30,6 +30,8 @@ export interface PageEntry {
   histDepth: number
   scrollTop: number
   inBottomZone: boolean
+  /** Content height when onReachBottom last fired. */
+  bottomHeight: number
   /** Settles once the page has been drawn and its onReady has run. */
   drawn: Promise<void>
   markDrawn: () => void
@@ -266,6 +268,7 @@ export class PageRouter {
       histDepth: this.history.depth,
       scrollTop: 0,
       inBottomZone: false,
+      bottomHeight: 0,
       drawn,
       markDrawn,
       info: { route, options, $vm: null, fullPath: routeUrl(route, options) },

@@ -10,8 +10,12 @@ export function pageScrolled(entry: PageEntry, el: HTMLElement, distance: number
   callHook(entry.vm, 'onPageScroll', { scrollTop })
   const scrollable = el.scrollHeight > el.clientHeight
   const inZone = scrollable && el.scrollHeight - (scrollTop + el.clientHeight) <= distance
-  if (inZone && !entry.inBottomZone) callHook(entry.vm, 'onReachBottom')
-  // Re-armed once the page leaves the zone (e.g. the next page of a list arrived).
+  // Once per arrival: re-armed when the page leaves the zone or its content grew
+  // (a jump straight to the new end fires no scroll event outside the zone).
+  if (inZone && (!entry.inBottomZone || entry.bottomHeight !== el.scrollHeight)) {
+    entry.bottomHeight = el.scrollHeight
+    callHook(entry.vm, 'onReachBottom')
+  }
   entry.inBottomZone = inZone
 }
 
