@@ -330,7 +330,7 @@ export class PageRouter {
     const { route, query } = parseUrl(url)
     const comp = await this.resolve(route)
     this.leaveAll(true)
-    const entry = this.add(route, this.registry.isTab(route) ? {} : query, comp)
+    const entry = this.add(route, query, comp)
     entry.histDepth = 0
     await entry.drawn
     return entry
