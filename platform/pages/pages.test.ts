@@ -213,6 +213,14 @@ describe('page stack', () => {
     expect(routes()).toEqual(['home'])
   })
 
+  it('back from a page opened alone leads to the entry page', async () => {
+    await start('/pages/a/index?x=1')
+    expect(routes()).toEqual(['a'])
+    const res = await nav(navigateBack())
+    expect(res.errMsg).toBe('navigateBack:ok')
+    expect(routes()).toEqual(['home'])
+  })
+
   it('calls success, fail and complete like a phone kit', async () => {
     await start()
     const seen: string[] = []

@@ -179,7 +179,16 @@ export class PageRouter {
   navigateBack(delta = 1): Promise<NavResult> {
     return this.enqueue(async () => {
       const n = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), this.stack.length - 1)
-      if (n <= 0) throw new NavError('already on the first page')
+      if (n <= 0) {
+        // A page opened alone (after a reload, or a shared link) has nothing
+        // beneath it: back leads to the entry page rather than nowhere.
+        const only = this.top
+        if (!only || this.registry.isTab(only.route)) throw new NavError('already on the first page')
+        const entry = await this.openFresh('/' + this.registry.entryRoute)
+        await this.history.back(this.history.depth)
+        this.history.replace(entry.info.fullPath, 0)
+        return this.result('navigateBack', entry)
+      }
       const target = this.stack[this.stack.length - 1 - n]
       this.popTo(target)
       await this.history.back(n)
