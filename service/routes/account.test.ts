@@ -247,3 +247,20 @@ describe('the platform document', () => {
     expect(await call(PATH.agreement, { code: 1 })).toMatchObject({ code: 0, msg: MSG.noDocument })
   })
 })
+
+describe('development aid', () => {
+  it('makes a ready user in dev mode only', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/__dev/account/user', payload: { phone: '13920000001', password: 'Ready2027' } })
+    expect(res.json()).toMatchObject({ phone: '13920000001' })
+    expect(s.app.services.auth.verifySecret('Ready2027', userRow(res.json().id).password_hash)).toBe(true)
+    const again = await s.app.inject({ method: 'POST', url: '/__dev/account/user', payload: { phone: '13920000001', password: 'Ready2027' } })
+    expect(again.statusCode).toBe(400)
+    const prod = await startTestService({ modules: [core, account], dev: false })
+    try {
+      const off = await prod.app.inject({ method: 'POST', url: '/__dev/account/user', payload: { phone: '13920000002', password: 'Ready2027' } })
+      expect(off.statusCode).toBe(404)
+    } finally {
+      await prod.close()
+    }
+  })
+})

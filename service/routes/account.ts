@@ -192,6 +192,21 @@ function register(api: ServiceApi) {
   const q = statements(api.services.db)
   const { services } = api
 
+  // Development aid: a ready user for browser tests, without spending an SMS send on it.
+  if (services.dev) {
+    api.fastify.post('/__dev/account/user', async (req, reply) => {
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const phone = text(body.phone)
+      const password = text(body.password)
+      if (!PHONE.test(phone) || !PASSWORD.test(password) || q.userByPhone.get(phone)) {
+        return reply.status(400).send({ error: 'expected {phone, password} for a new phone and a valid password' })
+      }
+      const id = Number(q.addUser.run(phone, `用户${phone.slice(-4)}`, 1, services.now()).lastInsertRowid)
+      q.setPassword.run(services.auth.hashSecret(password), id)
+      return { id, phone }
+    })
+  }
+
   api.call(PATH.agreement, (record) => {
     const code = readId(record.code)
     const row = code === null ? undefined : (q.document.get(code) as { content: string } | undefined)
