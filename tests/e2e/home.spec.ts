@@ -1,14 +1,16 @@
 // The first road: cold start to the home page, its position, the bar fade,
 // the service grid switch and more services.
 import { expect, test, type Page } from '@playwright/test'
+import { readStorage, screenshot as shot, topPage as scroller } from './support'
 
 const CHENGDU = { latitude: 30.6598, longitude: 104.0657 }
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${name}.png` })
-const scroller = (page: Page) => page.locator('.pf-page:not(.pf-page--covered)')
-const setMenu = (page: Page, show: boolean) => page.request.post('/__dev/menu', { data: { show } })
 
-// One test switches the service grid off for a moment: keep this file's tests in order.
-test.describe.configure({ mode: 'default' })
+/** The home page drawn with its lists, the start screen gone. */
+async function openHome(page: Page) {
+  await page.goto('/')
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(page.locator('[data-test="society"]').first()).toBeVisible()
+}
 
 test.describe('home page', () => {
   test.use({ geolocation: CHENGDU, permissions: ['geolocation'] })
@@ -27,32 +29,29 @@ test.describe('home page', () => {
     await expect.poll(() => banners.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([750, 750, 750])
     await expect(page.locator('.banner__dot')).toHaveCount(3)
     await expect(page.locator('[data-test="address"]')).toHaveText('成都市')
+    expect(await readStorage(page, 'address')).toBe('成都市')
+    expect(await readStorage(page, 'adcode')).toBe('510105')
     await shot(page, 'home')
 
     // The carousel moves on by itself and the dots follow.
     await expect(page.locator('.banner__dot').nth(1)).toHaveClass(/banner__dot--on/)
   })
 
-  test('the service grid follows the service switch on the next show', async ({ page }) => {
-    await setMenu(page, false)
-    try {
-      await page.goto('/')
-      await expect(page.locator('[data-test="society"]').first()).toBeVisible()
-      await expect(page.locator('[data-test="service-grid"]')).toHaveCount(0)
-      await shot(page, 'home-no-grid')
-      await setMenu(page, true)
-      // Back from another tab: the home page asks again when it shows.
-      await page.locator('.pf-tabbar__item').nth(3).click()
-      await page.locator('.pf-tabbar__item').nth(0).click()
-      await expect(page.locator('[data-test="service-grid"]')).toBeVisible()
-    } finally {
-      await setMenu(page, true)
-    }
+  test('the service grid shows only while getMenu says so, asked at every show', async ({ page }) => {
+    // Code 1 without data, for this page alone: the grid stays hidden.
+    await page.route('**/velmora/app/menu/show-menu', (route) => route.fulfill({ json: { code: 1, msg: '', data: '' } }))
+    await openHome(page)
+    await expect(page.locator('[data-test="service-grid"]')).toHaveCount(0)
+    await shot(page, 'home-no-grid')
+    await page.unroute('**/velmora/app/menu/show-menu')
+    // Back from another tab: the home page asks again when it shows.
+    await page.locator('.pf-tabbar__item').nth(3).click()
+    await page.locator('.pf-tabbar__item').nth(0).click()
+    await expect(page.locator('[data-test="service-grid"]')).toBeVisible()
   })
 
   test('the bar backing fades in as the page scrolls', async ({ page }) => {
-    await page.goto('/')
-    await expect(page.locator('[data-test="society"]').first()).toBeVisible()
+    await openHome(page)
     const opacity = () => page.locator('[data-test="bar-backing"]').evaluate((el) => Number(getComputedStyle(el).opacity))
     expect(await opacity()).toBe(0)
     // 375 design units are 195 px on a 390 px wide screen.
@@ -68,7 +67,7 @@ test.describe('home page', () => {
   })
 
   test('more services: four groups, entries lead nowhere, back returns home', async ({ page }) => {
-    await page.goto('/')
+    await openHome(page)
     await page.locator('.grid__item', { hasText: '更多服务' }).click()
     await expect(page).toHaveURL(/#\/pages\/home\/more-service\/index$/)
     await expect(page.locator('.common-bar__title')).toHaveText('更多服务')
@@ -90,17 +89,24 @@ test.describe('home page without the position', () => {
     android: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   }
 
+  // iOS checks the authorisation (the site permission, refused here); Android only
+  // whether there is a location service at all (none in this browser).
   for (const [system, prompt, settingsButton] of [
     ['ios', '定位权限没有开启，是否去开启？', '去设置'],
     ['android', '请打开定位服务功能', '确定'],
   ] as const) {
-    test(`${system}: denied geolocation shows the prompt, then guidance`, async ({ browser, baseURL }) => {
+    test(`${system}: no position shows the prompt, then guidance`, async ({ browser, baseURL }) => {
       const context = await browser.newContext({ userAgent: UA[system], viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
       try {
         const page = await context.newPage()
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: new URL(baseURL!).origin })
+        if (system === 'ios') {
+          const cdp = await context.newCDPSession(page)
+          await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: new URL(baseURL!).origin })
+        } else {
+          await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'geolocation', { get: () => undefined }))
+        }
         await page.goto('/')
+        await expect(page.locator('#splash')).toHaveCount(0)
         const dialog = page.locator('.pf-modal')
         await expect(dialog).toContainText(prompt)
         await shot(page, `home-location-prompt-${system}`)

@@ -163,9 +163,9 @@ describe('position and city name', () => {
 })
 
 describe('location-service prompt', () => {
-  it('Android without position: the modal, then guidance where settings cannot open', async () => {
+  it('Android without a location service: the modal, then guidance where settings cannot open', async () => {
     env.platform = 'android'
-    env.permission = ['denied', 'denied']
+    env.permission = ['unavailable', 'unavailable']
     const { vm } = setup()
     await vm.handleNotice()
     expect(platform.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '请打开定位服务功能', showCancel: false }))
@@ -175,9 +175,17 @@ describe('location-service prompt', () => {
     expect(platform.showModal.mock.calls[1][0]).toMatchObject({ showCancel: false })
   })
 
+  it('Android: a refused site permission alone is no prompt', async () => {
+    env.platform = 'android'
+    env.permission = ['denied']
+    const { vm } = setup()
+    await vm.handleNotice()
+    expect(platform.showModal).not.toHaveBeenCalled()
+  })
+
   it('Android switched on while the modal was up: nothing more', async () => {
     env.platform = 'android'
-    env.permission = ['denied', 'granted']
+    env.permission = ['unavailable', 'prompt']
     const { vm } = setup()
     await vm.handleNotice()
     await platform.showModal.mock.calls[0][0].success({ confirm: true, cancel: false })
