@@ -27,6 +27,9 @@ export default defineConfig(({ mode }) => {
     plugins: [vue()],
     resolve: {
       alias: {
+        ...(mode === 'test' || mode === 'development' ? {} : {
+          '@vue/devtools-api': fileURLToPath(new URL('./platform/shims/devtools.ts', import.meta.url)),
+        }),
         '@platform': fileURLToPath(new URL('./platform', import.meta.url)),
         '@': fileURLToPath(new URL('./src', import.meta.url)),
       },

@@ -30,7 +30,8 @@ if (!cryptoAvailable()) {
 } else {
   const app = createPlatformApp(App, {
     config: pagesConfig,
-    pageLoaders: import.meta.glob('./pages/**/*.vue'),
+    // Route files only: shared parts of a folder live under its components/.
+    pageLoaders: import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**']),
     tabIcons: import.meta.glob('./static/imgs/common/label_icon_*.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>,
   })
   app.use(store)
