@@ -2,8 +2,8 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxPostcss } from './platform/rpx'
-import { appEnvFor, ensureDevKeys } from './scripts/devKeys'
+import { rpxPostcss } from './platform/rpx.ts'
+import { appEnvFor, ensureDevKeys } from './scripts/devKeys.ts'
 
 // Settings a real (production) build must be given; the app holds none of them in code.
 const REQUIRED_PRODUCTION = [
