@@ -47,5 +47,6 @@ export async function openSignedIn(page: Page, phone: string, route: string, pas
   })
   await page.goto('/#' + route)
   await page.reload()
+  await expect(page.locator('#splash')).toHaveCount(0)
   return { tokenkey: reply.tokenkey, token: reply.token }
 }
