@@ -23,6 +23,11 @@ describe('header', () => {
     await o.w.vm.$nextTick()
     expect(o.w.find('[data-test="nickName"]').text()).toBe('演示专家')
     expect(o.w.find('[data-test="avatar"]').attributes('src')).toBe('http://img//seed/a.svg')
+    // A user without a picture gets the default portrait, not the bare base address.
+    o.store.state.userInfo = { ...o.store.state.userInfo, avator: '' }
+    o.hook('onShow')
+    await o.w.vm.$nextTick()
+    expect(o.w.find('[data-test="avatar"]').attributes('src')).not.toBe('http://img/')
   })
 })
 
