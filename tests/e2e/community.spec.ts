@@ -1,12 +1,14 @@
 // The society directory: the tab by type with paging, the search with its
 // history, the society and product details and the activity pages.
 import { expect, test, type Page } from '@playwright/test'
+import { STORAGE_PREFIX } from '../../platform/storage'
+import { screenshot } from './support'
 
 const TAB = '/#/pages/community/index'
 async function shot(page: Page, name: string) {
   // A cold start fades its start screen out over the first page.
   await expect(page.locator('#splash')).toHaveCount(0)
-  await page.screenshot({ path: `test-results/community-${name}.png` })
+  await screenshot(page, `community-${name}`)
 }
 const shown = (page: Page) => page.locator('.pf-page:not(.pf-page--covered)')
 const cards = (page: Page) => shown(page).locator('[data-test="society"]')
@@ -27,13 +29,13 @@ async function scrollTop(page: Page) {
   return shown(page).evaluate((el) => el.scrollTop)
 }
 
-/** Storage as the app keeps it (its own namespace), set before the app starts. */
-async function seedStorage(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((v) => {
+/** Storage as the app keeps it, written before the app's first start only. */
+async function storeBeforeStart(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript(({ prefix, v }) => {
     if (sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
-    for (const [k, val] of Object.entries(v)) localStorage.setItem('halvorn:' + k, JSON.stringify(val))
-  }, values)
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(prefix + k, JSON.stringify(val))
+  }, { prefix: STORAGE_PREFIX, v: values })
 }
 
 test.describe('society tab', () => {
@@ -103,7 +105,7 @@ test.describe('society tab', () => {
   })
 
   test('the city label ends in one "..." and opens the location picker', async ({ page }) => {
-    await seedStorage(page, { address: '乌鲁木齐...' })
+    await storeBeforeStart(page, { address: '乌鲁木齐...' })
     await page.goto(TAB)
     const city = shown(page).locator('[data-test="city"]')
     await expect(city).toHaveText('乌鲁木齐...')
@@ -132,6 +134,8 @@ test.describe('society tab', () => {
 })
 
 test.describe('society search', () => {
+  // Location granted, so the home page asks nothing before its search box is tapped.
+  test.use({ geolocation: { latitude: 26.647, longitude: 106.63 }, permissions: ['geolocation'] })
   const history = (page: Page) => shown(page).locator('[data-test="history"]')
 
   async function search(page: Page, keyword: string) {
@@ -180,7 +184,7 @@ test.describe('society search', () => {
   })
 
   test('from the tab, the stored history shows and a result opens its society', async ({ page }) => {
-    await seedStorage(page, { communityHistory: [{ id: null, name: '下划_线' }] })
+    await storeBeforeStart(page, { communityHistory: [{ id: null, name: '下划_线' }] })
     await page.goto(TAB)
     await shown(page).locator('[data-test="search"]').click()
     await expect(history(page)).toHaveText(['下划_线'])
