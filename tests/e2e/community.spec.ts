@@ -55,6 +55,7 @@ test.describe('society tab', () => {
     await expect(shown(page).getByText(END)).toBeVisible()
     const names = await cards(page).locator('.card__name').allTextContents()
     expect(new Set(names).size).toBe(23)
+    await shown(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await shot(page, 'tab-end')
 
     // 7: a full first page without the end text, then one more with it.
