@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxPostcss } from './platform/rpx.ts'
+import { rpxPostcss } from './platform/rpxPostcss.ts'
 import { appEnvFor, ensureDevKeys } from './scripts/devKeys.ts'
 
 // Settings a real (production) build must be given; the app holds none of them in code.
@@ -35,7 +35,13 @@ export default defineConfig(({ mode }) => {
       },
     },
     css: { postcss: { plugins: [rpxPostcss()] } },
-    build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+    build: {
+      target: 'es2020',
+      outDir: 'dist',
+      // Phone web views all know modulepreload; the polyfill would only add start-up bytes.
+      modulePreload: { polyfill: false },
+      assetsInlineLimit: 2048,
+    },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'service/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/contract/**/*.test.ts'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import postcss from 'postcss'
-import { rpxPostcss, rpxToCalc } from './rpx'
+import { rpxToCalc } from './rpx'
+import { rpxPostcss } from './rpxPostcss'
 
 describe('rpxToCalc', () => {
   it.each([

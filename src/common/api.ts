@@ -1,5 +1,5 @@
 // The endpoint table: every address the app calls, built once at load.
-import { geocoderHost, getServerPrefix } from './config'
+import { geocoderHost, getServerPrefix } from './settings'
 
 const prefix = getServerPrefix()
 // Without a geocoder host (local build) the local service stands in, on the app's own origin.
