@@ -409,6 +409,23 @@ describe('scrolling', () => {
 })
 
 describe('tab bar', () => {
+  it('stays on a tab whose page is missing, so the other tabs are still reachable', async () => {
+    const loaders_ = loaders as Record<string, unknown>
+    const mine = loaders_['./pages/mine/index.vue']
+    delete loaders_['./pages/mine/index.vue']
+    try {
+      await start()
+      await nav(switchTab({ url: '/pages/mine/index' }))
+      expect(root.textContent).toContain('pages/mine/index')
+      expect(root.querySelector('.pf-tabbar')).not.toBeNull()
+      ;(root.querySelectorAll('.pf-tabbar__item')[0] as HTMLElement).click()
+      await flush()
+      expect(routes()).toEqual(['home'])
+    } finally {
+      loaders_['./pages/mine/index.vue'] = mine
+    }
+  })
+
   it('shows the tabs on tab pages, selects, switches, hides and shows', async () => {
     await start()
     const bar = () => root.querySelector('.pf-tabbar')

@@ -84,7 +84,10 @@ export function tabBar(router: PageRouter, config: TabBarConfig | undefined, ico
     setup() {
       const broken = ref(new Set<string>())
       const current = computed(() => router.stack[router.stack.length - 1])
-      const visible = computed(() => !!config?.list.length && !!current.value?.isTab && !router.tabBarHidden.value)
+      // A tab whose page is missing keeps the bar, so the other tabs stay one tap away.
+      const onTab = (e: typeof current.value) =>
+        !!e && (e.isTab || (e.missing && !!config?.list.some((i) => i.pagePath.replace(/^\/+/, '') === e.route)))
+      const visible = computed(() => !!config?.list.length && onTab(current.value) && !router.tabBarHidden.value)
       return () => {
         if (!config || !visible.value) return null
         const route = current.value?.route
