@@ -102,9 +102,19 @@ export async function rsaEncrypt(text: string, publicPem: string = appConfig.ser
   return toBase64(join(blocks))
 }
 
-/** The inverse of `rsaEncrypt` with the app's private key; a new key object at every call. */
-export async function rsaDecrypt(text: string, privatePem: string = appConfig.clientPrivateKey): Promise<string> {
-  const key = await crypto.subtle.importKey('pkcs8', pemBody(privatePem) as BufferSource, OAEP, false, ['decrypt'])
+/** A new key object of the app's private key, for one reply. */
+export function importReplyKey(privatePem: string = appConfig.clientPrivateKey): Promise<CryptoKey> {
+  return Promise.resolve().then(() =>
+    crypto.subtle.importKey('pkcs8', pemBody(privatePem) as BufferSource, OAEP, false, ['decrypt']),
+  )
+}
+
+/**
+ * The inverse of `rsaEncrypt` with the app's private key: a new key object at
+ * every call, or the one a caller imported for this call ahead of time.
+ */
+export async function rsaDecrypt(text: string, privateKey: string | CryptoKey = appConfig.clientPrivateKey): Promise<string> {
+  const key = typeof privateKey === 'string' ? await importReplyKey(privateKey) : privateKey
   const k = modulusBytes(key)
   const bytes = fromBase64(text)
   if (bytes.length === 0 || bytes.length % k !== 0) throw new Error('not an RSA cipher text for this key')

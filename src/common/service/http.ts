@@ -3,7 +3,7 @@
 import { hideLoading, navigateTo, request, showToast, uploadFile } from '@platform'
 import { store } from '@/store'
 import { appConfig } from '../config'
-import { aesCreateKey, aesDecrypt, aesEncrypt, md5Encrypt, rsaDecrypt, rsaEncrypt } from '../cryptoHelper'
+import { aesCreateKey, aesDecrypt, aesEncrypt, importReplyKey, md5Encrypt, rsaDecrypt, rsaEncrypt } from '../cryptoHelper'
 import { initRequestParams } from '../requestParams'
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded'
@@ -92,17 +92,20 @@ export async function initRequestData(data: unknown, withToken = false): Promise
 }
 
 /** Opens a `respdata` text into the result; throws when any step fails. */
-export async function initResponseData(text: string): Promise<unknown> {
+export async function initResponseData(text: string, replyKey?: Promise<CryptoKey>): Promise<unknown> {
   const parts = JSON.parse(text) as unknown
   if (!isRecord(parts) || typeof parts.ak !== 'string' || typeof parts.ct !== 'string') {
     throw new Error('reply without ak and ct')
   }
-  const key = await rsaDecrypt(parts.ak)
+  const key = await rsaDecrypt(parts.ak, replyKey ? await replyKey : undefined)
   return JSON.parse(aesDecrypt(parts.ct, key))
 }
 
 async function post<T = any>(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE): Promise<RequestResult<T>> {
   let res: { statusCode: number; data: unknown }
+  // This call's reply key is imported while the request travels.
+  const replyKey = importReplyKey()
+  replyKey.catch(() => {}) // a bad key shows up when the reply is read
   try {
     const envelope = await initRequestData(data, withToken)
     res = await request({ url, method: 'POST', data: envelope, header: { 'content-type': contentType }, timeout: 60000 })
@@ -117,7 +120,7 @@ async function post<T = any>(url: string, data?: unknown, withToken = false, con
     const payload = (body as Record<string, unknown>).data
     if (payload === undefined || payload === null || payload === '') return { code: 1, data: '', msg: '' }
     try {
-      return { code: 1, data: (await initResponseData(payload as string)) as T, msg: '' }
+      return { code: 1, data: (await initResponseData(payload as string, replyKey)) as T, msg: '' }
     } catch {
       return failNetwork({ errMsg: 'request:fail unreadable reply' } satisfies RequestFailure)
     }
