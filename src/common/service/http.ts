@@ -1,7 +1,8 @@
 // The one road from the screens to the service: enveloped, signed calls
 // (`post`) and the plain upload, deletion and download beside them.
-import { hideLoading, navigateTo, request, showToast, uploadFile } from '@platform'
+import { hideLoading, navigateTo, request, uploadFile } from '@platform'
 import { store } from '@/store'
+import { toastNextTick as nextTickToast } from '../globalNotices'
 import { appConfig } from '../config'
 import { aesCreateKey, aesDecrypt, aesEncrypt, importReplyKey, md5Encrypt, rsaDecrypt, rsaEncrypt } from '../cryptoHelper'
 import { initRequestParams } from '../requestParams'
@@ -48,9 +49,7 @@ function devLog(text: string): void {
 }
 
 function toastNextTick(title: string, duration: number, mask: boolean, success?: () => void): void {
-  setTimeout(() => {
-    showToast({ title, duration, mask, icon: 'none', success })
-  }, 0)
+  nextTickToast({ title, duration, mask, icon: 'none', success })
 }
 
 function failNetwork(err: unknown): never {
