@@ -41,7 +41,7 @@ export default defineConfig({
   webServer: [
     {
       // A fresh data folder for every run: the service seeds its demo data there.
-      command: `npx tsx service/cli.ts serve --port ${SERVICE_PORT} --data "$(mktemp -d -t halvorn-e2e-XXXXXX)" --dev --app dist`,
+      command: `node service/launch.cjs serve --port ${SERVICE_PORT} --data "$(mktemp -d -t halvorn-e2e-XXXXXX)" --dev --app dist`,
       url: `http://127.0.0.1:${SERVICE_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,

@@ -2,6 +2,7 @@
 //   serve --port N --data DIR [--dev] [--app DIR]   the service alone on 127.0.0.1
 //   start                                           build the app when needed, serve it and the service (npm start)
 //   dev                                             the service plus the vite dev server proxying to it
+// Started through service/launch.cjs, which sizes the thread pool first.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -11,6 +12,7 @@ import type { FastifyInstance } from 'fastify'
 import { ensureDevKeys, projectRoot } from '../scripts/devKeys'
 import { buildService, settingsFromEnv } from './app'
 import { DEMO_USERS } from './routes/core'
+import { hashQueue, threadPoolSize } from './core/auth'
 
 const HOST = '127.0.0.1'
 /** Paths the vite dev server hands on to the service. */
@@ -56,6 +58,8 @@ function onShutdown(app: FastifyInstance, extra?: () => Promise<void>) {
   process.on('SIGTERM', () => void stop('SIGTERM'))
 }
 
+const poolNote = () => `hashing ${hashQueue.threads} at once on a pool of ${threadPoolSize()} threads`
+
 function printDemo(base: string) {
   const { demoPassword } = settingsFromEnv()
   console.log(`Demo accounts (password ${demoPassword}, setting HALVORN_DEMO_PASSWORD):`)
@@ -78,7 +82,7 @@ async function serve(argv: string[]) {
   const app = await buildService({ dataDir: resolve(values.data!), dev: values.dev!, appDir: values.app, logger: true })
   const address = await app.listen({ host: HOST, port })
   onShutdown(app)
-  console.log(`Halvorn service listening at ${address} (data ${resolve(values.data!)}${values.dev ? ', dev mode' : ''})`)
+  console.log(`Halvorn service listening at ${address} (data ${resolve(values.data!)}${values.dev ? ', dev mode' : ''}; ${poolNote()})`)
   if (values.dev) printDemo(address)
 }
 
@@ -94,7 +98,7 @@ async function start() {
   await app.listen({ host: HOST, port })
   onShutdown(app)
   const base = `http://${HOST}:${port}`
-  console.log(`Halvorn is running at ${base}`)
+  console.log(`Halvorn is running at ${base} (${poolNote()})`)
   printDemo(base)
 }
 
@@ -119,15 +123,22 @@ async function dev() {
   printDemo(base)
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const [command, ...rest] = process.argv.slice(2)
-  const commands: Record<string, (argv: string[]) => Promise<void>> = { serve, start, dev }
-  const run = commands[command ?? '']
+const COMMANDS: Record<string, (argv: string[]) => Promise<void>> = { serve, start, dev }
+
+/** Runs a command; service/launch.cjs calls this once the thread pool is sized. */
+export async function main(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv
+  const run = COMMANDS[command ?? '']
   if (!run) {
-    console.error('usage: tsx service/cli.ts serve --port N --data DIR [--dev] [--app DIR] | start | dev')
+    console.error('usage: node service/launch.cjs serve --port N --data DIR [--dev] [--app DIR] | start | dev')
     process.exit(2)
   }
-  run(rest).catch((err: Error) => {
+  await run(rest)
+}
+
+// Run directly (tsx service/cli.ts …) the pool keeps libuv's default size.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((err: Error) => {
     console.error(`halvorn: ${err.message}`)
     process.exit(1)
   })

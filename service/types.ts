@@ -73,8 +73,17 @@ export interface CoreServices {
     check(phone: string, purpose: string, code: string): Reply
   }
   auth: {
-    hashSecret(plain: string): string
-    verifySecret(plain: string, stored: string): boolean
+    /**
+     * scrypt on the thread pool. Both throw Busy synchronously, before any
+     * work, when the hashing queue is too long to serve the call in time.
+     */
+    hashSecret(plain: string): Promise<string>
+    verifySecret(plain: string, stored: string): Promise<boolean>
+    /**
+     * Runs `fn` after every earlier call for `key` has ended: tries on one
+     * account, checked one at a time, cannot outrun its failure lock-out.
+     */
+    inTurn<T>(key: string, fn: () => Promise<T>): Promise<T>
     /** New token pair for a user, stored; returns { token, tokenkey }. */
     issueToken(userId: number): { token: string; tokenkey: string }
     revokeTokens(userId: number): void

@@ -1,5 +1,7 @@
 // Password hashes, tokens, failure lock-out and one-time reset grants.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { availableParallelism } from 'node:os'
+import { MSG } from '../protocol'
 import type { Db } from '../types'
 
 export const LOCK_AFTER = 5
@@ -7,21 +9,93 @@ export const LOCK_MS = 15 * 60 * 1000
 export const RESET_LIFE_MS = 10 * 60 * 1000
 
 const SCRYPT = { N: 16384, r: 8, p: 1 }
+/** Longest wait a new hash may expect before it is refused as busy (the app gives up at 60 s). */
+export const HASH_WAIT_MS = 10_000
 
-export function hashSecret(plain: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(plain, salt, 32, SCRYPT)
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`
+/** The hashing queue is too long to serve this call in time; answered "服务繁忙，请稍后再试". */
+export class Busy extends Error {
+  constructor() {
+    super(MSG.busy)
+    this.name = 'Busy'
+  }
 }
 
-export function verifySecret(plain: string, stored: string): boolean {
+/**
+ * Hashes run on libuv's thread pool, at most `threads` at once, so that the
+ * pool always keeps a thread free for file work; the rest wait here, in order.
+ */
+export class HashQueue {
+  private running = 0
+  private waiting: Array<() => void> = []
+  /** Running mean of one hash, for the expected wait. */
+  private meanMs = 50
+
+  constructor(
+    readonly threads: number,
+    readonly maxWaitMs = HASH_WAIT_MS,
+  ) {}
+
+  get pending(): number {
+    return this.running + this.waiting.length
+  }
+
+  /** Runs `job` on a free slot; throws Busy at once (not later) when the expected wait is too long. */
+  run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.threads && ((this.waiting.length + 1) * this.meanMs) / this.threads > this.maxWaitMs) throw new Busy()
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.running++
+        const t0 = performance.now()
+        job()
+          .then(resolve, reject)
+          .finally(() => {
+            this.meanMs = this.meanMs * 0.9 + (performance.now() - t0) * 0.1
+            this.running--
+            this.waiting.shift()?.()
+          })
+      }
+      if (this.running < this.threads) start()
+      else this.waiting.push(start)
+    })
+  }
+}
+
+/** libuv's pool size as this process runs it (service/launch.cjs sets it from the cores). */
+export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
+  const n = Number(env.UV_THREADPOOL_SIZE)
+  return Number.isInteger(n) && n > 0 ? Math.min(n, 1024) : 4
+}
+
+/** Hashes at once: one per core but one, and never the pool's last thread. */
+export const hashThreads = (pool = threadPoolSize(), cores = availableParallelism()) => Math.max(1, Math.min(cores - 1, pool - 1))
+
+export const hashQueue = new HashQueue(hashThreads())
+
+function scryptAsync(plain: string, salt: Buffer, o: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(plain, salt, 32, o, (err, key) => (err ? reject(err) : resolve(key))))
+}
+
+/** The stored form of a new secret. Throws Busy synchronously when the queue is full. */
+export function hashSecret(plain: string): Promise<string> {
+  const salt = randomBytes(16)
+  return hashQueue
+    .run(() => scryptAsync(plain, salt, SCRYPT))
+    .then((hash) => `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`)
+}
+
+/** Whether `plain` matches a stored form; false for any malformed one. Throws Busy synchronously when the queue is full. */
+export function verifySecret(plain: string, stored: string): Promise<boolean> {
   const parts = typeof stored === 'string' ? stored.split('$') : []
-  if (parts.length !== 6 || parts[0] !== 'scrypt' || typeof plain !== 'string') return false
+  if (parts.length !== 6 || parts[0] !== 'scrypt' || typeof plain !== 'string') return Promise.resolve(false)
   const [, n, r, p, salt, hash] = parts
   const want = Buffer.from(hash, 'base64')
-  if (want.length !== 32) return false
-  const got = scryptSync(plain, Buffer.from(salt, 'base64'), 32, { N: Number(n), r: Number(r), p: Number(p) })
-  return timingSafeEqual(got, want)
+  if (want.length !== 32) return Promise.resolve(false)
+  return hashQueue
+    .run(() => scryptAsync(plain, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }))
+    .then(
+      (got) => timingSafeEqual(got, want),
+      () => false, // parameters scrypt refuses
+    )
 }
 
 export function createAuth(db: Db, now: () => number) {
@@ -41,9 +115,24 @@ export function createAuth(db: Db, now: () => number) {
   )
   const voidGrants = db.prepare('UPDATE reset_grants SET used = 1 WHERE user_id = ? AND used = 0')
 
+  // The tail of each key's line of turns.
+  const turns = new Map<string, Promise<void>>()
+
   return {
     hashSecret,
     verifySecret,
+    inTurn<T>(key: string, fn: () => Promise<T>): Promise<T> {
+      const run = (turns.get(key) ?? Promise.resolve()).then(fn)
+      const tail = run.then(
+        () => {},
+        () => {},
+      )
+      turns.set(key, tail)
+      void tail.then(() => {
+        if (turns.get(key) === tail) turns.delete(key)
+      })
+      return run
+    },
     issueToken(userId: number) {
       const token = randomBytes(24).toString('hex')
       const tokenkey = randomBytes(16).toString('hex')

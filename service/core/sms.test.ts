@@ -82,13 +82,13 @@ describe('sms codes', () => {
 })
 
 describe('auth', () => {
-  it('scrypt hashes are salted and verify', () => {
+  it('scrypt hashes are salted and verify', async () => {
     const auth = createAuth(db, now)
-    const a = auth.hashSecret('密码 pass')
-    expect(a).not.toBe(auth.hashSecret('密码 pass'))
-    expect(auth.verifySecret('密码 pass', a)).toBe(true)
-    expect(auth.verifySecret('密码 pas', a)).toBe(false)
-    expect(auth.verifySecret('x', 'garbage')).toBe(false)
+    const a = await auth.hashSecret('密码 pass')
+    expect(a).not.toBe(await auth.hashSecret('密码 pass'))
+    expect(await auth.verifySecret('密码 pass', a)).toBe(true)
+    expect(await auth.verifySecret('密码 pas', a)).toBe(false)
+    expect(await auth.verifySecret('x', 'garbage')).toBe(false)
   })
 
   it('locks after 5 failures for 15 minutes; clearing unlocks', () => {

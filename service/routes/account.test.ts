@@ -44,7 +44,7 @@ describe('registration', () => {
     expect(userRow(id)).toMatchObject({ phone, user_type: 3, password_hash: '' })
     const set = await call(PATH.resetPassword, { password: 'abc123', confirmPassword: 'abc123', id: String(id) })
     expect(set.code).toBe(1)
-    expect(s.app.services.auth.verifySecret('abc123', userRow(id).password_hash)).toBe(true)
+    expect(await s.app.services.auth.verifySecret('abc123', userRow(id).password_hash)).toBe(true)
   })
 
   it('refuses a phone that already has an account, at the code and at the commit', async () => {
@@ -199,7 +199,7 @@ describe('password change', () => {
     expect(await call(PATH.modifyPassword, { id: 2, password: 'abc123', confirmPassword: 'abc123' }, token)).toMatchObject({ code: 0, msg: MSG.notYours })
     expect(await call(PATH.modifyPassword, { id: 3, password: 'abc', confirmPassword: 'abc' }, token)).toMatchObject({ code: 0, msg: MSG.badPassword })
     expect((await call(PATH.modifyPassword, { id: 3, password: 'New2027x', confirmPassword: 'New2027x' }, token)).code).toBe(1)
-    expect(s.app.services.auth.verifySecret('New2027x', userRow(3).password_hash)).toBe(true)
+    expect(await s.app.services.auth.verifySecret('New2027x', userRow(3).password_hash)).toBe(true)
     expect((await call(PATH.modifyPassword, { id: 3, password: 'New2027y', confirmPassword: 'New2027y' }, token)).code).toBe(100)
   })
 })
@@ -252,7 +252,7 @@ describe('development aid', () => {
   it('makes a ready user in dev mode only', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/__dev/account/user', payload: { phone: '13920000001', password: 'Ready2027' } })
     expect(res.json()).toMatchObject({ phone: '13920000001' })
-    expect(s.app.services.auth.verifySecret('Ready2027', userRow(res.json().id).password_hash)).toBe(true)
+    expect(await s.app.services.auth.verifySecret('Ready2027', userRow(res.json().id).password_hash)).toBe(true)
     const again = await s.app.inject({ method: 'POST', url: '/__dev/account/user', payload: { phone: '13920000001', password: 'Ready2027' } })
     expect(again.statusCode).toBe(400)
     const prod = await startTestService({ modules: [core, account], dev: false })

@@ -171,15 +171,17 @@ function readPhone(record: Record<string, unknown>): string | null {
 }
 
 /** Sets a password for `id` once, and only if a fresh check of this service granted it. */
-function resetPassword(record: Record<string, unknown>, ctx: CallContext, q: Statements): Reply {
+async function resetPassword(record: Record<string, unknown>, ctx: CallContext, q: Statements): Promise<Reply> {
   const id = readId(record.id)
   if (id === null) return refuse(MSG.badId)
   const password = text(record.password)
   if (password !== text(record.confirmPassword)) return refuse(MSG.mismatch)
   if (!PASSWORD.test(password)) return refuse(MSG.badPassword)
+  // Started first: a busy refusal must not use up the grant.
+  const hashing = ctx.services.auth.hashSecret(password)
   // Consumed only once the password itself is acceptable, so a typo costs no new check.
   if (!ctx.services.auth.consumeReset(id)) return refuse(MSG.noGrant)
-  q.setPassword.run(ctx.services.auth.hashSecret(password), id)
+  q.setPassword.run(await hashing, id)
   ctx.services.auth.revokeTokens(id)
   return { code: 1, msg: '密码设置成功' }
 }
@@ -201,8 +203,10 @@ function register(api: ServiceApi) {
       if (!PHONE.test(phone) || !PASSWORD.test(password) || q.userByPhone.get(phone)) {
         return reply.status(400).send({ error: 'expected {phone, password} for a new phone and a valid password' })
       }
+      const hash = await services.auth.hashSecret(password)
+      if (q.userByPhone.get(phone)) return reply.status(400).send({ error: 'phone taken meanwhile' })
       const id = Number(q.addUser.run(phone, `用户${phone.slice(-4)}`, 1, services.now()).lastInsertRowid)
-      q.setPassword.run(services.auth.hashSecret(password), id)
+      q.setPassword.run(hash, id)
       return { id, phone }
     })
   }
@@ -304,14 +308,14 @@ function register(api: ServiceApi) {
 
   api.call(
     PATH.addQuestions,
-    (record, ctx) => {
+    async (record, ctx) => {
       const user = ctx.user!
       const list = record.record
       if (!Array.isArray(list)) return refuse(MSG.badId)
       if (list.length === 0) return refuse(MSG.emptyQuestions)
       if (list.length > MAX_QUESTIONS) return refuse(MSG.tooMany)
       const stored = q.storedQuestions.all(user.id) as StoredQuestion[]
-      const rows: Array<{ question: string; hash: string }> = []
+      const rows: Array<{ question: string; hash: string | Promise<string> }> = []
       for (const [i, entry] of list.entries()) {
         const e = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>
         if (!sameUser(user, e.userId)) return refuse(MSG.notYours)
@@ -328,9 +332,10 @@ function register(api: ServiceApi) {
           rows.push({ question, hash: services.auth.hashSecret(answer) })
         }
       }
+      const hashes = await Promise.all(rows.map((r) => r.hash))
       ctx.db.transaction(() => {
         q.dropQuestions.run(user.id)
-        rows.forEach((r, i) => q.addQuestion.run(user.id, i, r.question, r.hash))
+        rows.forEach((r, i) => q.addQuestion.run(user.id, i, r.question, hashes[i]))
       })()
       return { code: 1, msg: '保存成功' }
     },
@@ -342,13 +347,17 @@ function register(api: ServiceApi) {
     const userId = readId(r.userId)
     if (userId === null) return refuse(MSG.badId)
     const key = lockKey.verify(userId)
+    // One answer at a time per account, so that answers sent in parallel cannot outrun the lock-out.
+    return services.auth.inTurn(key, () => verifyAnswer(r, userId, key))
+  })
+
+  async function verifyAnswer(r: Record<string, unknown>, userId: number, key: string): Promise<Reply> {
     if (services.auth.isLocked(key)) return refuse(MSG.locked)
     const question = text(r.question)
     const answer = text(r.answer)
     const rows = (q.storedQuestions.all(userId) as StoredQuestion[]).filter((s) => s.question === question)
     // Every row of that question is tried, so the time taken tells nothing about which one matched.
-    let ok = false
-    for (const s of rows) if (services.auth.verifySecret(answer, s.answer_hash)) ok = true
+    const ok = (await Promise.all(rows.map((s) => services.auth.verifySecret(answer, s.answer_hash)))).some(Boolean)
     if (!ok) {
       services.auth.noteFailure(key)
       return refuse(MSG.wrongAnswer)
@@ -356,18 +365,18 @@ function register(api: ServiceApi) {
     services.auth.clearFailures(key)
     services.auth.grantReset(userId, 'question')
     return { code: 1, msg: '验证成功' }
-  })
+  }
 
   // ---- password change ----
   api.call(
     PATH.modifyPassword,
-    (record, ctx) => {
+    async (record, ctx) => {
       const user = ctx.user!
       if (!sameUser(user, record.id)) return refuse(MSG.notYours)
       const password = text(record.password)
       if (password !== text(record.confirmPassword)) return refuse(MSG.mismatch)
       if (!PASSWORD.test(password)) return refuse(MSG.badPassword)
-      q.setPassword.run(services.auth.hashSecret(password), user.id)
+      q.setPassword.run(await services.auth.hashSecret(password), user.id)
       // Every sign-in of the old password ends; the app signs in again.
       services.auth.revokeTokens(user.id)
       return { code: 1, msg: '修改成功' }

@@ -187,12 +187,12 @@ describe('city data and geocoder', () => {
 })
 
 describe('demo users and dev routes', () => {
-  it('seeds the three kinds with the demo password', () => {
+  it('seeds the three kinds with the demo password', async () => {
     const rows = s.app.services.db.prepare('SELECT phone, user_type, password_hash, check_status FROM users ORDER BY id').all() as any[]
     expect(rows.map((r) => [r.phone, r.user_type, r.check_status])).toEqual([
       ['13800000001', 1, -1], ['13800000002', 2, -1], ['13800000003', 3, -1],
     ])
-    expect(s.app.services.auth.verifySecret('Halvorn2027', rows[0].password_hash)).toBe(true)
+    expect(await s.app.services.auth.verifySecret('Halvorn2027', rows[0].password_hash)).toBe(true)
     expect(rows[0].password_hash).not.toContain('Halvorn2027')
   })
 

@@ -165,15 +165,17 @@ const mod: ServiceModule = {
       created_at INTEGER NOT NULL
     );`,
   ],
-  seed(services: CoreServices) {
+  async seed(services: CoreServices) {
     const insert = services.db.prepare(
       `INSERT INTO users (phone, password_hash, nick_name, avator, user_type, check_status, created_at)
        VALUES (?, ?, ?, ?, ?, -1, ?)`,
     )
-    for (const u of DEMO_USERS) {
+    const password = demoPasswords.get(services.db) ?? 'Halvorn2027'
+    const hashes = await Promise.all(DEMO_USERS.map(() => services.auth.hashSecret(password)))
+    DEMO_USERS.forEach((u, i) => {
       const avator = services.writeMedia(`/seed/core/avatar-${u.phone}.svg`, demoAvatarSvg(u.nick_name.slice(-2), u.colour))
-      insert.run(u.phone, services.auth.hashSecret(demoPasswords.get(services.db) ?? 'Halvorn2027'), u.nick_name, avator, u.user_type, services.now())
-    }
+      insert.run(u.phone, hashes[i], u.nick_name, avator, u.user_type, services.now())
+    })
   },
   register(api: ServiceApi) {
     const core = api as CoreApi

@@ -39,8 +39,8 @@ function userByPhone(db: Db, phone: string): UserRow | undefined {
 }
 
 // Compared against when the account is unknown, so both roads cost one scrypt.
-const stand_in = new WeakMap<object, string>()
-function standInHash(services: CoreServices): string {
+const stand_in = new WeakMap<object, Promise<string>>()
+function standInHash(services: CoreServices): Promise<string> {
   let h = stand_in.get(services.db)
   if (!h) stand_in.set(services.db, (h = services.auth.hashSecret('no such account')))
   return h
@@ -50,21 +50,24 @@ const mod: ServiceModule = {
   name: 'signin',
   migrations: [],
   register(api: ServiceApi) {
-    api.call('/velmora/user/login', (record, { db, services }): Reply => {
+    api.call('/velmora/user/login', (record, { db, services }): Promise<Reply> | Reply => {
       const userName = text(record.userName)
       const password = text(record.password)
       if (!userName) return { code: 0, msg: SIGNIN_MSG.noAccount }
       if (!password) return { code: 0, msg: SIGNIN_MSG.noPassword }
       const lockKey = `login:${userName}`
-      if (services.auth.isLocked(lockKey)) return { code: 0, msg: SIGNIN_MSG.locked }
-      const user = userByPhone(db, userName)
-      const ok = services.auth.verifySecret(password, user?.password_hash || standInHash(services))
-      if (!user || !ok) {
-        services.auth.noteFailure(lockKey)
-        return { code: 0, msg: services.auth.isLocked(lockKey) ? SIGNIN_MSG.locked : SIGNIN_MSG.badPassword }
-      }
-      services.auth.clearFailures(lockKey)
-      return { code: 1, data: loginReply(user, services) }
+      // One try at a time per account, so that tries sent in parallel cannot outrun the lock-out.
+      return services.auth.inTurn(lockKey, async (): Promise<Reply> => {
+        if (services.auth.isLocked(lockKey)) return { code: 0, msg: SIGNIN_MSG.locked }
+        const user = userByPhone(db, userName)
+        const ok = await services.auth.verifySecret(password, user?.password_hash || (await standInHash(services)))
+        if (!user || !ok) {
+          services.auth.noteFailure(lockKey)
+          return { code: 0, msg: services.auth.isLocked(lockKey) ? SIGNIN_MSG.locked : SIGNIN_MSG.badPassword }
+        }
+        services.auth.clearFailures(lockKey)
+        return { code: 1, data: loginReply(user, services) }
+      })
     })
 
     api.call('/velmora/user/loginbysmscode', (record, { db, services }): Reply => {

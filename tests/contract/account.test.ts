@@ -85,7 +85,7 @@ describe('setting a password needs a fresh check of that very user, once', () =>
     expect((await reset(b.id)).msg).toBe(MSG.noGrant)
     expect(passwordOf(b.id)).toBe(before)
     expect((await reset(a.id)).code).toBe(1)
-    expect(app.services.auth.verifySecret('Reset2027', passwordOf(a.id))).toBe(true)
+    expect(await app.services.auth.verifySecret('Reset2027', passwordOf(a.id))).toBe(true)
   })
 
   it('is refused a second time, on each road', async () => {
@@ -93,7 +93,7 @@ describe('setting a password needs a fresh check of that very user, once', () =>
     await passSmsCheck(sms.phone)
     expect((await reset(sms.id, 'First2027')).code).toBe(1)
     expect((await reset(sms.id, 'Second2027')).msg).toBe(MSG.noGrant)
-    expect(app.services.auth.verifySecret('First2027', passwordOf(sms.id))).toBe(true)
+    expect(await app.services.auth.verifySecret('First2027', passwordOf(sms.id))).toBe(true)
 
     const q = await newUser()
     signInAs(q.id)

@@ -1,0 +1,230 @@
+// npm run bench:load: the local service under many concurrent clients.
+// Starts its own service process on a fresh data folder (127.0.0.1, a free
+// port), drives it from several client processes over loopback and prints
+// calls/s, p50, p99, errors and the service's CPU per run beside the targets.
+// Every run is bounded in time and in calls, and everything it started stops.
+//   --seconds N   counted seconds per run (default 10)
+//   --clients N   concurrent callers in all (default 200)
+//   --procs N     client processes (default 8)
+import { fork, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, openSync, closeSync } from 'node:fs'
+import { availableParallelism, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ensureDevKeys, projectRoot } from '../scripts/devKeys'
+import type { CallKind, ClientJob, ClientResult } from './loadClient'
+
+const WARM_MS = 2000
+const MAX_CALLS_PER_PROC = 200_000
+const CLK_TCK = 100
+
+export interface LoadOptions {
+  seconds: number
+  clients: number
+  procs: number
+}
+
+interface Run {
+  name: string
+  cycle: CallKind[]
+  /** Rows to print: the whole run, then each kind when the run mixes them. */
+  targets: (rows: Measured[]) => Array<{ text: string; ok: boolean | null }>
+}
+
+interface Measured {
+  label: string
+  kind?: CallKind
+  calls: number
+  perSecond: number
+  p50: number
+  p99: number
+  errors: number
+  cpu: number
+}
+
+export function loadOptions(args: string[]): LoadOptions {
+  const opt = (name: string, fallback: number, min: number, max: number) => {
+    const i = args.indexOf(name)
+    const v = i >= 0 ? Number(args[i + 1]) : fallback
+    return Math.min(max, Math.max(min, Number.isFinite(v) ? v : fallback))
+  }
+  return { seconds: opt('--seconds', 10, 2, 60), clients: opt('--clients', 200, 1, 2000), procs: opt('--procs', 8, 1, 32) }
+}
+
+const pct = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN)
+const fmtMs = (v: number) => (Number.isNaN(v) ? 'n/a' : v >= 1000 ? `${(v / 1000).toFixed(2)} s` : v >= 10 ? `${v.toFixed(0)} ms` : `${v.toFixed(2)} ms`)
+
+/** CPU ticks (user + system) of a process and all its descendants. */
+function treeTicks(root: number): number {
+  const parent = new Map<number, number>()
+  const ticks = new Map<number, number>()
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+      parent.set(Number(entry), Number(fields[1]))
+      ticks.set(Number(entry), Number(fields[11]) + Number(fields[12]))
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const inTree = (pid: number): boolean => {
+    for (let p: number | undefined = pid, n = 0; p && n < 64; p = parent.get(p), n++) if (p === root) return true
+    return false
+  }
+  let sum = 0
+  for (const [pid, t] of ticks) if (inTree(pid)) sum += t
+  return sum
+}
+
+async function startService(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
+  const logFile = join(dataDir, 'service.log')
+  const fd = openSync(logFile, 'w')
+  // The service as `npm start` runs it, request log included, on a port of its own.
+  const child = spawn(process.execPath, [join(projectRoot, 'service/launch.cjs'), 'serve', '--port', '0', '--data', dataDir, '--dev'], {
+    cwd: projectRoot,
+    stdio: ['ignore', fd, fd],
+  })
+  closeSync(fd)
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`service exited (${child.exitCode}): ${readFileSync(logFile, 'utf8').slice(-500)}`)
+    const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(readFileSync(logFile, 'utf8'))
+    if (m) return { child, base: m[1] }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  child.kill('SIGKILL')
+  throw new Error('service did not start within 60 s')
+}
+
+function runClients(jobs: ClientJob[]): Promise<ClientResult[]> {
+  const client = fileURLToPath(new URL('./loadClient.ts', import.meta.url))
+  return Promise.all(
+    jobs.map(
+      (job) =>
+        new Promise<ClientResult>((resolve, reject) => {
+          const p = fork(client, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+          let result: ClientResult | null = null
+          // A client that outlives its run by far is stopped.
+          const guard = setTimeout(() => p.kill('SIGKILL'), job.until - Date.now() + 90_000)
+          p.on('message', (r: ClientResult) => (result = r))
+          p.on('exit', (code) => {
+            clearTimeout(guard)
+            if (result) resolve(result)
+            else reject(new Error(`client process exited with ${code} and no result`))
+          })
+          p.send(job)
+        }),
+    ),
+  )
+}
+
+function table(head: string[], body: string[][]): string {
+  const all = [head, ...body]
+  const w = head.map((_, i) => Math.max(...all.map((r) => [...(r[i] ?? '')].length)))
+  const line = (r: string[]) => r.map((c, i) => c + ' '.repeat(w[i] - [...c].length)).join('  ').trimEnd()
+  return [line(head), w.map((n) => '-'.repeat(n)).join('  '), ...body.map(line)].join('\n')
+}
+
+const RUNS: Run[] = [
+  {
+    name: 'enveloped getMenu alone',
+    cycle: ['getMenu'],
+    targets: ([all]) => [{ text: '≥ 4,000 calls/s; higher with more cores', ok: all.perSecond >= 4000 && all.errors === 0 }],
+  },
+  {
+    name: 'getMenu and Login mixed, half each',
+    cycle: ['getMenu', 'Login'],
+    targets: ([all, ...kinds]) => [
+      { text: '≥ 400 calls/s', ok: all.perSecond >= 400 && all.errors === 0 },
+      ...kinds.map((k) => ({ text: 'p99 ≤ 1 s', ok: k.p99 <= 1000 && k.errors === 0 })),
+    ],
+  },
+  { name: 'a static asset', cycle: ['asset'], targets: () => [{ text: '', ok: null }] },
+]
+
+export async function runLoadBench(o: LoadOptions): Promise<string> {
+  const keys = ensureDevKeys()
+  const dataDir = mkdtempSync(join(tmpdir(), 'halvorn-load-'))
+  const step = (t: string) => process.stderr.write(`bench:load: ${t}\n`)
+  let service: ChildProcess | null = null
+  const rows: string[][] = []
+  try {
+    step('starting the service on a fresh data folder')
+    const started = await startService(dataDir)
+    service = started.child
+    const perProc = Math.max(1, Math.round(o.clients / o.procs))
+    const procs = Math.min(o.procs, o.clients)
+    for (const run of RUNS) {
+      step(`${run.name}: ${procs} processes × ${perProc} callers, ${WARM_MS / 1000} s warm-up + ${o.seconds} s`)
+      const from = Date.now() + 1500 + WARM_MS // client processes need a moment to load
+      const until = from + o.seconds * 1000
+      const jobs: ClientJob[] = Array.from({ length: procs }, () => ({
+        base: started.base,
+        keys,
+        cycle: run.cycle,
+        concurrency: perProc,
+        from,
+        until,
+        maxCalls: MAX_CALLS_PER_PROC,
+        login: { userName: '13800000001', password: process.env.HALVORN_DEMO_PASSWORD || 'Halvorn2027' },
+        assetPath: '/seed/core/avatar-13800000001.svg',
+      }))
+      let cpuFrom = 0
+      let cpuTo = 0
+      const pid = service.pid!
+      const t1 = setTimeout(() => (cpuFrom = treeTicks(pid)), from - Date.now())
+      const t2 = setTimeout(() => (cpuTo = treeTicks(pid)), until - Date.now())
+      const results = await runClients(jobs)
+      clearTimeout(t1)
+      clearTimeout(t2)
+      const cpu = cpuTo && cpuFrom ? ((cpuTo - cpuFrom) / CLK_TCK / o.seconds) * 100 : NaN
+      const kinds = [...new Set(run.cycle)]
+      const measure = (label: string, ks: CallKind[]): Measured => {
+        const lat = ks.flatMap((k) => results.flatMap((r) => r.latencies[k] ?? [])).sort((a, b) => a - b)
+        const errors = ks.reduce((n, k) => n + results.reduce((m, r) => m + (r.errors[k] ?? 0), 0), 0)
+        const answered = ks.reduce((n, k) => n + results.reduce((m, r) => m + (r.answered[k] ?? 0), 0), 0)
+        return { label, calls: lat.length, perSecond: answered / o.seconds, p50: pct(lat, 0.5), p99: pct(lat, 0.99), errors, cpu }
+      }
+      const measured = [measure(run.name, kinds), ...(kinds.length > 1 ? kinds.map((k) => measure(`  of which ${k}`, [k])) : [])]
+      const targets = run.targets(measured)
+      measured.forEach((m, i) => {
+        const t = targets[i] ?? { text: '', ok: null }
+        rows.push([
+          m.label,
+          Math.round(m.perSecond).toLocaleString('en-US'),
+          fmtMs(m.p50),
+          fmtMs(m.p99),
+          String(m.errors),
+          i === 0 ? (Number.isNaN(cpu) ? 'n/a' : `${cpu.toFixed(0)} %`) : '',
+          t.text,
+          t.ok === null ? '' : t.ok ? 'met' : 'MISSED',
+        ])
+      })
+      const firstError = results.map((r) => r.firstError).find(Boolean)
+      if (firstError) step(`first error: ${firstError}`)
+    }
+  } finally {
+    service?.kill('SIGTERM')
+    if (service && service.exitCode === null) {
+      await new Promise<void>((r) => {
+        const t = setTimeout(() => (service!.kill('SIGKILL'), r()), 5000)
+        service!.once('exit', () => (clearTimeout(t), r()))
+      })
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const head = `Load (${o.clients} concurrent callers in ${Math.min(o.procs, o.clients)} processes over loopback, ${o.seconds} s per run; ${availableParallelism()} cores; service CPU 100 % = one core)`
+  return `${head}\n\n${table(['run', 'calls/s', 'p50', 'p99', 'errors', 'service CPU', 'target', ''], rows)}`
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  runLoadBench(loadOptions(process.argv.slice(2))).then(
+    (text) => console.log(`\n${text}`),
+    (err) => {
+      console.error('bench:load failed:', err)
+      process.exitCode = 1
+    },
+  )
+}
