@@ -98,6 +98,23 @@ async function startService(dataDir: string): Promise<{ child: ChildProcess; bas
   throw new Error('service did not start within 60 s')
 }
 
+async function makeAccounts(base: string, n: number) {
+  const accounts = Array.from({ length: n }, (_, i) => ({ userName: `1370000${String(i).padStart(4, '0')}`, password: `Load${i}x2027` }))
+  for (let i = 0; i < n; i += 16) {
+    await Promise.all(
+      accounts.slice(i, i + 16).map(async (a) => {
+        const res = await fetch(`${base}/__dev/account/user`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone: a.userName, password: a.password }),
+        })
+        if (!res.ok) throw new Error(`could not make account ${a.userName}: ${res.status}`)
+      }),
+    )
+  }
+  return accounts
+}
+
 function runClients(jobs: ClientJob[]): Promise<ClientResult[]> {
   const client = fileURLToPath(new URL('./loadClient.ts', import.meta.url))
   return Promise.all(
@@ -156,11 +173,14 @@ export async function runLoadBench(o: LoadOptions): Promise<string> {
     service = started.child
     const perProc = Math.max(1, Math.round(o.clients / o.procs))
     const procs = Math.min(o.procs, o.clients)
+    // Every caller signs in to an account of its own, as the people of a village do.
+    step(`making ${procs * perProc} accounts`)
+    const accounts = await makeAccounts(started.base, procs * perProc)
     for (const run of RUNS) {
       step(`${run.name}: ${procs} processes × ${perProc} callers, ${WARM_MS / 1000} s warm-up + ${o.seconds} s`)
       const from = Date.now() + 1500 + WARM_MS // client processes need a moment to load
       const until = from + o.seconds * 1000
-      const jobs: ClientJob[] = Array.from({ length: procs }, () => ({
+      const jobs: ClientJob[] = Array.from({ length: procs }, (_, p) => ({
         base: started.base,
         keys,
         cycle: run.cycle,
@@ -168,7 +188,7 @@ export async function runLoadBench(o: LoadOptions): Promise<string> {
         from,
         until,
         maxCalls: MAX_CALLS_PER_PROC,
-        login: { userName: '13800000001', password: process.env.HALVORN_DEMO_PASSWORD || 'Halvorn2027' },
+        logins: accounts.slice(p * perProc, (p + 1) * perProc),
         assetPath: '/seed/core/avatar-13800000001.svg',
       }))
       let cpuFrom = 0

@@ -30,7 +30,8 @@ export interface ClientJob {
   until: number
   /** Upper bound on the calls of this process, whatever the time. */
   maxCalls: number
-  login: { userName: string; password: string }
+  /** Accounts the callers sign in to, caller i to the i-th (round). */
+  logins: Array<{ userName: string; password: string }>
   assetPath: string
 }
 
@@ -121,7 +122,7 @@ export async function runClient(job: ClientJob): Promise<ClientResult> {
   const result: ClientResult = { latencies: {}, answered: {}, errors: {}, firstError: '' }
   let sent = 0
 
-  async function one(kind: CallKind): Promise<void> {
+  async function one(kind: CallKind, login: ClientJob['logins'][number]): Promise<void> {
     const t0 = performance.now()
     const started = Date.now()
     let error = ''
@@ -130,7 +131,7 @@ export async function runClient(job: ClientJob): Promise<ClientResult> {
         const r = await send(agent, new URL(job.assetPath, job.base), 'GET')
         if (r.status !== 200 || r.body.length === 0) error = `status ${r.status}`
       } else {
-        const record = kind === 'Login' ? job.login : {}
+        const record = kind === 'Login' ? login : {}
         const r = await send(agent, new URL(PATHS[kind], job.base), 'POST', env.make(record))
         const data = env.open(r.body) as Record<string, unknown>
         if (kind === 'Login' && typeof data.token !== 'string') error = 'sign-in without token'
@@ -153,9 +154,10 @@ export async function runClient(job: ClientJob): Promise<ClientResult> {
   }
 
   async function caller(offset: number): Promise<void> {
+    const login = job.logins[offset % job.logins.length]
     for (let i = offset; Date.now() < job.until && sent < job.maxCalls; i++) {
       sent++
-      await one(job.cycle[i % job.cycle.length])
+      await one(job.cycle[i % job.cycle.length], login)
     }
   }
 

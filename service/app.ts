@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import underPressure from '@fastify/under-pressure'
 import { createHmac, createPrivateKey, randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, realpathSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
@@ -56,6 +57,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   /** Modules to load instead of the project's list (tests). */
   modules?: ServiceModule[]
+  /** When the request thread lags this far behind (mean over a sample, ms), new requests are refused as busy; false: never. */
+  pressure?: { maxEventLoopDelay: number; sampleInterval: number } | false
   /** Log lines (method, path, status; errors by name only); a stream receives them instead of stdout. */
   logger?: boolean | { stream: NodeJS.WritableStream }
 }
@@ -149,6 +152,16 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
       reply.status(status).send({ code: 0, msg: status >= 500 ? MSG.busy : MSG.badEnvelope })
     })
 
+    // A request thread lagging past a second is overloaded: refuse at once rather than
+    // let requests queue past the app's 60 s time-out; it takes work again by itself.
+    const pressure = opts.pressure ?? { maxEventLoopDelay: 1000, sampleInterval: 500 }
+    if (pressure) await app.register(underPressure, {
+      ...pressure,
+      // Answered here; the route then sees the reply sent and stops.
+      pressureHandler: (_req, reply) => {
+        void reply.status(503).header('retry-after', '5').send({ code: 0, msg: MSG.busy, data: '' })
+      },
+    })
     await app.register(formbody)
     await app.register(multipart, { limits: { fileSize: VIDEO_MAX, files: 1, fields: 20, fieldSize: 4096, parts: 24 } })
 

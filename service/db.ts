@@ -11,6 +11,9 @@ export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, DB_FILE))
   db.pragma('journal_mode = WAL')
+  // Each commit reaches the disk before its call is answered: an answered write
+  // survives a crash of the service and of the machine alike.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(`CREATE TABLE IF NOT EXISTS _migrations (
