@@ -1,0 +1,142 @@
+// @vitest-environment node
+// The service killed outright while it writes, then started again on the
+// same data folder: every write it answered is there, nothing is half there.
+import Database from 'better-sqlite3'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, expect, it } from 'vitest'
+import { ensureDevKeys, projectRoot } from '../scripts/devKeys'
+import { DB_FILE, openDb } from './db'
+import { formBody, makeEnvelope, openReply, type CallResult } from './testing'
+
+const keys = ensureDevKeys()
+const dataDir = mkdtempSync(join(tmpdir(), 'halvorn-crash-'))
+const running: ChildProcess[] = []
+afterAll(() => {
+  for (const c of running) if (c.exitCode === null) c.kill('SIGKILL')
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+async function start(): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, [join(projectRoot, 'service/launch.cjs'), 'serve', '--port', '0', '--data', dataDir, '--dev'], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  running.push(child)
+  let out = ''
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${out.slice(-400)}`)), 20_000)
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString()
+      const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        resolve({ child, base: m[1] })
+      }
+    })
+    child.stderr!.on('data', (c: Buffer) => (out += c.toString()))
+    child.on('exit', (code) => reject(new Error(`service exited (${code}): ${out.slice(-400)}`)))
+  })
+}
+
+const post = (base: string, path: string, record: unknown): Promise<CallResult> =>
+  fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: formBody(makeEnvelope(keys, record)),
+  }).then(async (r) => openReply(keys, await r.json()))
+
+interface Answered {
+  registered: Map<string, number>
+  passwords: Map<string, string>
+  uploads: Map<string, Buffer>
+}
+
+/** Registers fresh phones one after another, noting each step the service answered with code 1. */
+async function registrations(base: string, lane: number, done: Answered, stopped: () => boolean) {
+  for (let i = 0; !stopped(); i++) {
+    const phone = `135${String(lane).padStart(2, '0')}${String(i).padStart(6, '0')}`
+    if ((await post(base, '/velmora/user/reg/sendsmscode', { phoneNumber: phone })).code !== 1) throw new Error('code not sent')
+    const sms = (await (await fetch(`${base}/__dev/sms?phone=${phone}`)).json()) as { code: string }
+    const reg = await post(base, '/velmora/user/reg/commit', { phoneNumber: phone, capatcha: sms.code, type: '0' })
+    if (reg.code !== 1) throw new Error(`registration refused: ${reg.msg}`)
+    done.registered.set(phone, reg.data.id)
+    const password = `Crash${lane}x${i}`
+    const set = await post(base, '/velmora/user/resetpwd', { id: reg.data.id, password, confirmPassword: password })
+    if (set.code !== 1) throw new Error(`password refused: ${set.msg}`)
+    done.passwords.set(phone, password)
+  }
+}
+
+async function uploads(base: string, done: Answered, stopped: () => boolean) {
+  while (!stopped()) {
+    const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(256 * 1024)])
+    const form = new FormData()
+    form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'photo.jpg')
+    const reply = (await (await fetch(`${base}/velmora/user/uploadavator`, { method: 'POST', body: form })).json()) as {
+      code: number
+      data: { path: string }
+    }
+    if (reply.code !== 1) throw new Error('upload refused')
+    done.uploads.set(reply.data.path, bytes)
+  }
+}
+
+it('keeps every answered registration and upload across a SIGKILL, and answers at once after it', async () => {
+  const first = await start()
+  const done: Answered = { registered: new Map(), passwords: new Map(), uploads: new Map() }
+  let killed = false
+  const lanes = [
+    ...Array.from({ length: 6 }, (_, lane) => registrations(first.base, lane, done, () => killed)),
+    ...Array.from({ length: 3 }, () => uploads(first.base, done, () => killed)),
+  ].map((p) => p.catch(() => {})) // calls cut off by the kill fail; only answered ones count
+  // Killed while every lane is between calls or inside one.
+  while (done.passwords.size < 12 || done.uploads.size < 12) await new Promise((r) => setTimeout(r, 5))
+  first.child.kill('SIGKILL')
+  killed = true
+  await Promise.all(lanes)
+
+  const second = await start()
+  const menu = await post(second.base, '/velmora/app/menu/show-menu', {})
+  expect(menu.code).toBe(1)
+
+  const db = new Database(join(dataDir, DB_FILE), { readonly: true })
+  try {
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+    expect(db.pragma('foreign_key_check')).toEqual([])
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    const userByPhone = db.prepare('SELECT id FROM users WHERE phone = ?')
+    for (const [phone, id] of done.registered) expect(userByPhone.get(phone)).toEqual({ id })
+    // Every stored upload is whole; every one answered is stored.
+    const media = db.prepare("SELECT path FROM media WHERE path LIKE '/upload/%'").all() as Array<{ path: string }>
+    for (const { path } of media) expect(existsSync(join(dataDir, 'media', path)), path).toBe(true)
+    const named = new Set(media.map((m) => m.path))
+    for (const [path, bytes] of done.uploads) {
+      expect(named.has(path), path).toBe(true)
+      expect(readFileSync(join(dataDir, 'media', path)).equals(bytes), path).toBe(true)
+    }
+  } finally {
+    db.close()
+  }
+  // Every password that was answered as set signs in.
+  const logins = await Promise.all([...done.passwords].map(([userName, password]) => post(second.base, '/velmora/user/login', { userName, password })))
+  expect(logins.map((r) => r.code)).toEqual(logins.map(() => 1))
+
+  second.child.kill('SIGTERM')
+  await new Promise((r) => second.child.once('exit', r))
+}, 60_000)
+
+it('opens its database in WAL mode with every commit synced before it is answered', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'halvorn-db-'))
+  const db = openDb(dir)
+  try {
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.pragma('synchronous', { simple: true })).toBe(2) // FULL
+  } finally {
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
