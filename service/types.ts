@@ -100,7 +100,7 @@ export interface CoreServices {
    * Type is sniffed from the content (JPEG/PNG/GIF/WebP ≤ 5 MB; MP4/MOV/WebM ≤ 30 MB);
    * throws UploadRefused (with a user-facing message) otherwise.
    */
-  storeUpload(buf: Buffer, originalName: string, kind: 'image' | 'video'): string
+  storeUpload(buf: Buffer, originalName: string, kind: 'image' | 'video'): Promise<string>
   /**
    * Writes a demo file for a seed at `relPath` under the media root (e.g. "/seed/home/banner1.svg")
    * and returns `relPath`; served at GET `relPath`. Refuses paths leaving the media root.

@@ -1,6 +1,7 @@
 // Stored media: type sniffing, random names, safe paths and deletion.
 import { randomBytes } from 'node:crypto'
 import { existsSync, lstatSync, mkdirSync, realpathSync, unlinkSync, writeFileSync } from 'node:fs'
+import { mkdir, open } from 'node:fs/promises'
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import type { Db, ServiceModule } from '../types'
 
@@ -81,7 +82,7 @@ export function resolveMedia(mediaRoot: string, relPath: string): string | null 
 
 export interface MediaStore {
   mediaRoot: string
-  storeUpload(buf: Buffer, originalName: string, kind: Kind): string
+  storeUpload(buf: Buffer, originalName: string, kind: Kind): Promise<string>
   writeMedia(relPath: string, buf: Buffer | string): string
   /** Deletes an uploaded file nobody names; returns the refusal message or null when deleted. */
   deleteUpload(relPath: string): string | null
@@ -92,11 +93,15 @@ export function createMediaStore(db: Db, mediaRoot: string, now: () => number, m
   const note = db.prepare('INSERT INTO media (path, kind, created_at) VALUES (?, ?, ?)')
   const forget = db.prepare('DELETE FROM media WHERE path = ?')
 
-  // Every text column of every table but the upload log, as quoted identifiers.
+  // Every text column of every table but the upload log and the sign-in tables
+  // (keys and digests, never a path), as quoted identifiers.
   function textColumns(): Array<[string, string]> {
     const out: Array<[string, string]> = []
     const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('media', '_migrations', '_seeded')")
+      .prepare(
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+         AND name NOT IN ('media', '_migrations', '_seeded', 'tokens', 'sms_codes', 'auth_failures', 'reset_grants')`,
+      )
       .all() as Array<{ name: string }>
     for (const { name } of tables) {
       const cols = db.prepare('SELECT name, type FROM pragma_table_info(?)').all(name) as Array<{ name: string; type: string }>
@@ -108,18 +113,24 @@ export function createMediaStore(db: Db, mediaRoot: string, now: () => number, m
   }
   const q = (id: string) => `"${id.replace(/"/g, '""')}"`
 
+  // Prepared again only when the schema has changed: preparing them all took milliseconds per deletion.
+  let lookups: Array<ReturnType<Db['prepare']>> = []
+  let lookupsOf = -1
+
   function isNamed(relPath: string): boolean {
     const needle = relPath.replace(/^\/+/, '')
-    for (const [t, c] of textColumns()) {
-      const hit = db.prepare(`SELECT 1 FROM ${q(t)} WHERE instr(${q(c)}, ?) > 0 LIMIT 1`).get(needle)
-      if (hit) return true
+    const version = db.pragma('schema_version', { simple: true }) as number
+    if (version !== lookupsOf) {
+      lookups = textColumns().map(([t, c]) => db.prepare(`SELECT 1 FROM ${q(t)} WHERE instr(${q(c)}, ?) > 0 LIMIT 1`))
+      lookupsOf = version
     }
+    for (const lookup of lookups) if (lookup.get(needle)) return true
     return modules().some((m) => m.referencesMedia?.('/' + needle, db) ?? false)
   }
 
   return {
     mediaRoot,
-    storeUpload(buf, _originalName, kind) {
+    async storeUpload(buf, _originalName, kind) {
       if (!buf || buf.length === 0) throw new UploadRefused(MEDIA_MSG.empty)
       const type = sniff(buf)
       if (kind === 'image') {
@@ -133,8 +144,16 @@ export function createMediaStore(db: Db, mediaRoot: string, now: () => number, m
       const month = MONTH(t)
       const name = `${randomBytes(16).toString('hex')}.${type.ext}`
       const dir = join(mediaRoot, 'upload', month)
-      mkdirSync(dir, { recursive: true })
-      writeFileSync(join(dir, name), buf, { flag: 'wx' })
+      // Written off the request thread (a video takes tens of ms), on the disk
+      // before the record names it and the upload is answered.
+      await mkdir(dir, { recursive: true })
+      const file = await open(join(dir, name), 'wx')
+      try {
+        await file.writeFile(buf)
+        await file.sync()
+      } finally {
+        await file.close()
+      }
       const rel = `/upload/${month}/${name}`
       note.run(rel, kind, t)
       return rel

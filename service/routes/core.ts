@@ -55,7 +55,7 @@ function registerPlain(api: CoreApi) {
       if (faults.has('uploadRefused')) return { code: 0, msg: MEDIA_MSG.refused }
       if (!file) return { code: 0, msg: MEDIA_MSG.empty }
       try {
-        const path = services.storeUpload(file, name, u.kind)
+        const path = await services.storeUpload(file, name, u.kind)
         return { code: 1, msg: '上传成功', data: u.dataAsText ? JSON.stringify({ path }) : { path } }
       } catch (err) {
         if (err instanceof UploadRefused) return { code: 0, msg: err.message }
