@@ -1,8 +1,10 @@
 // npm run bench: sizes of what the home route loads before its first draw,
 // load times in Chromium at 4x CPU slow-down, and the cost of the secure
-// request service. Measured and printed, never asserted.
+// request service, then the service under load (bench/load.ts). Measured and
+// printed, never asserted.
 //   --loads N   cold loads of the home page (default 7, at least 5)
 //   --calls N   round trips for the post ratio (default 300, at least 200)
+//   --seconds N, --clients N, --procs N   the load runs (see bench/load.ts)
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -16,6 +18,7 @@ import { ensureDevKeys, projectRoot } from '../scripts/devKeys'
 import { buildService } from '../service/app'
 import { modules } from '../service/modules'
 import type { ServiceModule } from '../service/types'
+import { loadOptions, runLoadBench } from './load'
 
 const args = process.argv.slice(2)
 const opt = (name: string, fallback: number, min: number) => {
@@ -370,6 +373,13 @@ async function main() {
   console.log(`\nHalvorn bench (Chromium ${CHROMIUM}, ${new Date().toISOString()})\n`)
   console.log(table(['measure', 'value', 'target', ''], rows))
   for (const n of notes) console.log(n)
+
+  // Last, on a service process of its own, once the browser and the first service are gone.
+  try {
+    console.log(`\n${await runLoadBench(loadOptions(args))}`)
+  } catch (err) {
+    console.log(`\nLoad: n/a (${(err as Error).message.split('\n')[0]})`)
+  }
 }
 
 main().catch((err) => {
