@@ -11,7 +11,7 @@ import { ensureDevKeys, readKeySet, type DevKeySet } from '../scripts/devKeys'
 import { migrate, openDb, seedModules } from './db'
 import { createAuth, tokenAlive } from './core/auth'
 import { delay, Faults } from './core/faults'
-import { createMediaStore, VIDEO_MAX, type MediaStore } from './core/media'
+import { createMediaStore, mediaHeaders, VIDEO_MAX, type MediaStore } from './core/media'
 import { createSms, type Sms } from './core/sms'
 import { createThrottle, type Throttle } from './core/throttle'
 import {
@@ -247,6 +247,8 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
         let value = 'public, max-age=86400'
         if (appDir && filePath.startsWith(appDir + sep)) {
           value = filePath.startsWith(join(appDir, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache'
+        } else {
+          res.headers(mediaHeaders(filePath))
         }
         res.header('cache-control', value)
       },
