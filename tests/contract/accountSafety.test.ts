@@ -4,9 +4,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
 import { makeEnvelope, startTestService, type TestService, type TokenPair } from '../../service/testing'
-import core from '../../service/routes/core'
-import signin, { SIGNIN_MSG } from '../../service/routes/signin'
-import account, { LOOKUP_FAILS, MALL_ACCOUNTS, MSG, PATH, QUESTION_DICT } from '../../service/routes/account'
+import { SIGNIN_MSG } from '../../service/routes/signin'
+import { LOOKUP_FAILS, MALL_ACCOUNTS, MSG, PATH, QUESTION_DICT } from '../../service/routes/account'
 import { RESET_LIFE_MS } from '../../service/core/auth'
 import { SMS_ADDRESS_HOUR, SMS_MSG, SMS_TOTAL_HOUR } from '../../service/core/sms'
 import { MSG as PROTOCOL_MSG } from '../../service/protocol'
@@ -23,7 +22,8 @@ const call = (path: string, record?: unknown, o: { token?: TokenPair; from?: str
   s.call(path, record, { timestamp: clock, token: o.token, remoteAddress: o.from })
 
 beforeAll(async () => {
-  s = await startTestService({ modules: [core, signin, account], now: () => clock })
+  // Every module: a sign-in reads the tables of others.
+  s = await startTestService({ now: () => clock })
 })
 afterAll(() => s.close())
 afterEach(async () => {
