@@ -4,19 +4,15 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './platform/rpxPostcss.ts'
 import { appEnvFor, ensureDevKeys } from './scripts/devKeys.ts'
+import { productionFaults } from './scripts/productionSettings.ts'
 
-// Settings a real (production) build must be given; the app holds none of them in code.
-const REQUIRED_PRODUCTION = [
-  'VITE_APPKEY', 'VITE_SERVER_PUBLIC_KEY', 'VITE_CLIENT_PUBLIC_KEY', 'VITE_CLIENT_PRIVATE_KEY',
-  'VITE_CLIENT_IP', 'VITE_SERVER_DOMAIN_ONLINE', 'VITE_IMG_DOMAIN_ONLINE', 'VITE_VIDEO_DOMAIN_ONLINE',
-  'VITE_GEOCODER_HOST', 'VITE_GEOCODER_KEY', 'VITE_HOTLINE',
-]
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  // A real (production) build must be given its settings; the app holds none of them in code.
   if (mode === 'production') {
-    const missing = REQUIRED_PRODUCTION.filter((k) => !env[k])
-    if (missing.length) throw new Error(`production build needs the settings: ${missing.join(', ')}`)
+    const faults = productionFaults(env)
+    if (faults.length) throw new Error(faults.join('; '))
   }
   // Unit tests run with the local build's settings and the development keys.
   const testEnv = mode === 'test'

@@ -10,10 +10,11 @@ import { existsSync, mkdirSync, realpathSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { ensureDevKeys, readKeySet, type DevKeySet } from '../scripts/devKeys'
 import { migrate, openDb, seedModules } from './db'
-import { createAuth } from './core/auth'
+import { createAuth, tokenAlive } from './core/auth'
 import { delay, Faults } from './core/faults'
-import { createMediaStore, VIDEO_MAX, type MediaStore } from './core/media'
+import { createMediaStore, mediaHeaders, VIDEO_MAX, type MediaStore } from './core/media'
 import { createSms, type Sms } from './core/sms'
+import { createThrottle, type Throttle } from './core/throttle'
 import {
   aesEncrypt,
   createKeyText,
@@ -70,6 +71,7 @@ export interface CoreInternals {
   sms: Sms
   media: MediaStore
   replay: ReplayGuard
+  throttle: Throttle
   dataDir: string
 }
 
@@ -111,7 +113,8 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     const replay = new ReplayGuard()
     // Keyed from the service key so that codes survive a restart.
     const smsSecret = createHmac('sha256', keys.servicePrivateKey).update('sms-codes').digest('hex')
-    const sms = createSms(db, now, smsSecret, dev)
+    const throttle = createThrottle(db, now)
+    const sms = createSms(db, now, smsSecret, dev, throttle)
     const media = createMediaStore(db, mediaRoot, now, () => mods)
     const auth = createAuth(db, now)
     const services: CoreServices = {
@@ -121,10 +124,11 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
       mediaRoot,
       sms: { send: sms.send, check: sms.check },
       auth,
+      throttle,
       storeUpload: media.storeUpload,
       writeMedia: media.writeMedia,
     }
-    const internals: CoreInternals = { settings, faults, sms, media, replay, dataDir }
+    const internals: CoreInternals = { settings, faults, sms, media, replay, throttle, dataDir }
 
     const app = Fastify({
       logger: opts.logger ? { level: 'info', ...(typeof opts.logger === 'object' ? { stream: opts.logger.stream } : {}) } : false,
@@ -166,12 +170,13 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     await app.register(multipart, { limits: { fileSize: VIDEO_MAX, files: 1, fields: 20, fieldSize: 4096, parts: 24 } })
 
     const userById = db.prepare('SELECT * FROM users WHERE id = ?')
-    const tokenByKey = db.prepare('SELECT token, user_id FROM tokens WHERE token_key = ?')
+    const tokenByKey = db.prepare('SELECT token, user_id, created_at FROM tokens WHERE token_key = ?')
 
     function tokenUser(tokenkey: string, token: string, timestamp: string): UserRow | null {
       if (!tokenkey || !token) return null
-      const row = tokenByKey.get(tokenkey) as { token: string; user_id: number } | undefined
+      const row = tokenByKey.get(tokenkey) as { token: string; user_id: number; created_at: number } | undefined
       if (!row || !sameText(token, tokenDigest(row.token, timestamp))) return null
+      if (!tokenAlive(row.created_at, now())) return null
       return (userById.get(row.user_id) as UserRow | undefined) ?? null
     }
 
@@ -215,7 +220,7 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
           replay.mark(digest, now())
           let result: Reply
           try {
-            result = await handler(record, { db, user, dev, services })
+            result = await handler(record, { db, user, dev, services, address: req.ip })
             if (!result || typeof result.code !== 'number') throw new TypeError('handler returned no reply')
           } catch (err) {
             const e = err as Error
@@ -255,6 +260,8 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
         let value = 'public, max-age=86400'
         if (appDir && filePath.startsWith(appDir + sep)) {
           value = filePath.startsWith(join(appDir, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache'
+        } else {
+          res.headers(mediaHeaders(filePath))
         }
         res.header('cache-control', value)
       },

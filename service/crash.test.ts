@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
@@ -42,30 +43,46 @@ async function start(): Promise<{ child: ChildProcess; base: string }> {
   })
 }
 
-const post = (base: string, path: string, record: unknown): Promise<CallResult> =>
-  fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: formBody(makeEnvelope(keys, record)),
-  }).then(async (r) => openReply(keys, await r.json()))
+/** A plain HTTP exchange from a loopback address of the caller's choice (the service counts SMS sends per address). */
+function exchange(url: string, from: string, method: string, body?: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) }
+    const req = request(url, { method, localAddress: from, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+const post = async (base: string, path: string, record: unknown, from = '127.0.0.1'): Promise<CallResult> =>
+  openReply(keys, JSON.parse(await exchange(base + path, from, 'POST', formBody(makeEnvelope(keys, record)))))
+
+// Registrations per lane: within the hourly SMS sends of one client address.
+const REGISTRATIONS = 8
 
 interface Answered {
-  registered: Map<string, number>
+  registered: Set<string>
   passwords: Map<string, string>
   uploads: Map<string, Buffer>
 }
 
 /** Registers fresh phones one after another, noting each step the service answered with code 1. */
 async function registrations(base: string, lane: number, done: Answered, stopped: () => boolean) {
-  for (let i = 0; !stopped(); i++) {
+  const from = `127.0.0.${10 + lane}`
+  for (let i = 0; i < REGISTRATIONS && !stopped(); i++) {
     const phone = `135${String(lane).padStart(2, '0')}${String(i).padStart(6, '0')}`
-    if ((await post(base, '/velmora/user/reg/sendsmscode', { phoneNumber: phone })).code !== 1) throw new Error('code not sent')
+    const sent = await post(base, '/velmora/user/reg/sendsmscode', { phoneNumber: phone }, from)
+    if (sent.code !== 1) throw new Error(`code not sent: ${sent.msg}`)
     const sms = (await (await fetch(`${base}/__dev/sms?phone=${phone}`)).json()) as { code: string }
-    const reg = await post(base, '/velmora/user/reg/commit', { phoneNumber: phone, capatcha: sms.code, type: '0' })
+    const reg = await post(base, '/velmora/user/reg/commit', { phoneNumber: phone, capatcha: sms.code, type: '0' }, from)
     if (reg.code !== 1) throw new Error(`registration refused: ${reg.msg}`)
-    done.registered.set(phone, reg.data.id)
+    done.registered.add(phone)
     const password = `Crash${lane}x${i}`
-    const set = await post(base, '/velmora/user/resetpwd', { id: reg.data.id, password, confirmPassword: password })
+    const set = await post(base, '/velmora/user/resetpwd', { id: reg.data.id, password, confirmPassword: password }, from)
     if (set.code !== 1) throw new Error(`password refused: ${set.msg}`)
     done.passwords.set(phone, password)
   }
@@ -87,14 +104,18 @@ async function uploads(base: string, done: Answered, stopped: () => boolean) {
 
 it('keeps every answered registration and upload across a SIGKILL, and answers at once after it', async () => {
   const first = await start()
-  const done: Answered = { registered: new Map(), passwords: new Map(), uploads: new Map() }
+  const done: Answered = { registered: new Set(), passwords: new Map(), uploads: new Map() }
   let killed = false
+  let failed: unknown = null
   const lanes = [
     ...Array.from({ length: 6 }, (_, lane) => registrations(first.base, lane, done, () => killed)),
     ...Array.from({ length: 3 }, () => uploads(first.base, done, () => killed)),
-  ].map((p) => p.catch(() => {})) // calls cut off by the kill fail; only answered ones count
-  // Killed while every lane is between calls or inside one.
-  while (done.passwords.size < 12 || done.uploads.size < 12) await new Promise((r) => setTimeout(r, 5))
+  ].map((p) => p.catch((err) => (killed ? undefined : (failed = err)))) // calls cut off by the kill fail; only answered ones count
+  // Killed while the lanes are between calls or inside one.
+  while (done.passwords.size < 12 || done.uploads.size < 12) {
+    if (failed) throw failed
+    await new Promise((r) => setTimeout(r, 5))
+  }
   first.child.kill('SIGKILL')
   killed = true
   await Promise.all(lanes)
@@ -109,7 +130,7 @@ it('keeps every answered registration and upload across a SIGKILL, and answers a
     expect(db.pragma('foreign_key_check')).toEqual([])
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     const userByPhone = db.prepare('SELECT id FROM users WHERE phone = ?')
-    for (const [phone, id] of done.registered) expect(userByPhone.get(phone)).toEqual({ id })
+    for (const phone of done.registered) expect(userByPhone.get(phone), phone).toBeTruthy()
     // Every stored upload is whole; every one answered is stored.
     const media = db.prepare("SELECT path FROM media WHERE path LIKE '/upload/%'").all() as Array<{ path: string }>
     for (const { path } of media) expect(existsSync(join(dataDir, 'media', path)), path).toBe(true)

@@ -57,9 +57,19 @@ function aesKey(keyText: string): Buffer {
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 
+/** Standard Base64 in its one canonical spelling (unused bits zero), else unreadable. */
 function fromBase64(text: string): Buffer {
   if (typeof text !== 'string' || !BASE64.test(text)) throw new ProtocolError(MSG.badEnvelope)
-  return Buffer.from(text, 'base64')
+  const bytes = Buffer.from(text, 'base64')
+  if (bytes.toString('base64') !== text) throw new ProtocolError(MSG.badEnvelope)
+  return bytes
+}
+
+/** Whole AES blocks of Base64, or unreadable. */
+function aesBlocks(b64: string): Buffer {
+  const bytes = fromBase64(b64)
+  if (bytes.length === 0 || bytes.length % 16 !== 0) throw new ProtocolError(MSG.badEnvelope)
+  return bytes
 }
 
 export function aesEncrypt(text: string, keyText: string): string {
@@ -68,8 +78,7 @@ export function aesEncrypt(text: string, keyText: string): string {
 }
 
 export function aesDecrypt(b64: string, keyText: string): string {
-  const bytes = fromBase64(b64)
-  if (bytes.length === 0 || bytes.length % 16 !== 0) throw new ProtocolError(MSG.badEnvelope)
+  const bytes = aesBlocks(b64)
   try {
     const d = createDecipheriv('aes-128-ecb', aesKey(keyText), null)
     return strictUtf8.decode(Buffer.concat([d.update(bytes), d.final()]))
@@ -150,7 +159,7 @@ export interface OpenedEnvelope {
   form: EnvelopeForm
   record: Record<string, unknown>
   clientPublicKey: string
-  /** Digest of `reqdata`, marked as seen once the call is accepted. */
+  /** Digest of the envelope's content, marked as seen once the call is accepted. */
   digest: string
 }
 
@@ -169,7 +178,7 @@ export function readForm(body: unknown): EnvelopeForm {
   return out as unknown as EnvelopeForm
 }
 
-/** Seen envelopes, by the digest of their `reqdata`, kept for 10 minutes. */
+/** Seen envelopes, by the digest of their content, kept for 10 minutes. */
 export class ReplayGuard {
   private seen = new Map<string, number>()
   constructor(private keepMs = REPLAY_KEEP_MS) {}
@@ -211,9 +220,6 @@ export function openEnvelope(form: EnvelopeForm, keys: EnvelopeKeys, guard: Repl
   const expected = computeSign(form.timestamp, form.version, form.ip, keys.appkey)
   if (!sameText(form.sign, expected)) throw new ProtocolError(MSG.badSign)
 
-  const digest = createHash('sha256').update(form.reqdata, 'utf8').digest('hex')
-  if (guard.has(digest, now)) throw new ProtocolError(MSG.replay)
-
   let parts: unknown
   try {
     parts = JSON.parse(form.reqdata)
@@ -222,6 +228,10 @@ export function openEnvelope(form: EnvelopeForm, keys: EnvelopeKeys, guard: Repl
   }
   const { ct, ak, apk } = (parts ?? {}) as Record<string, unknown>
   if (typeof ct !== 'string' || typeof ak !== 'string' || typeof apk !== 'string') throw new ProtocolError(MSG.badEnvelope)
+
+  // The same envelope is the same content, however its JSON is spelled.
+  const digest = contentDigest(fromBase64(ak), aesBlocks(ct), form.timestamp, form.sign)
+  if (guard.has(digest, now)) throw new ProtocolError(MSG.replay)
 
   const keyText = rsaDecrypt(ak, keys.servicePrivateKey)
   const clientPublicKey = aesDecrypt(apk, keyText)
@@ -239,6 +249,17 @@ export function openEnvelope(form: EnvelopeForm, keys: EnvelopeKeys, guard: Repl
   }
   if (!record || typeof record !== 'object' || Array.isArray(record)) throw new ProtocolError(MSG.badEnvelope)
   return { form, record: record as Record<string, unknown>, clientPublicKey, digest }
+}
+
+function contentDigest(...parts: Array<Buffer | string>): string {
+  const h = createHash('sha256')
+  for (const p of parts) {
+    const b = typeof p === 'string' ? Buffer.from(p, 'utf8') : p
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(b.length)
+    h.update(len).update(b)
+  }
+  return h.digest('hex')
 }
 
 /** The `respdata` text for a result: a fresh key for the app's public key. */

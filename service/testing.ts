@@ -58,6 +58,8 @@ export interface EnvelopeOptions {
   timestamp?: number
   ip?: string
   version?: string
+  /** The network address the call comes from (default 127.0.0.1). */
+  remoteAddress?: string
 }
 
 export const CLIENT_IP = '192.168.100.10'
@@ -112,7 +114,7 @@ export interface TestService {
   /** An enveloped call, answered as the app reads it. */
   call(path: string, record?: unknown, o?: EnvelopeOptions): Promise<CallResult>
   /** Posts a ready form (for tampering tests); returns the raw reply body. */
-  postForm(path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: unknown }>
+  postForm(path: string, fields: Record<string, string>, remoteAddress?: string): Promise<{ code: number; msg: string; data: unknown }>
   /** Signs in a demo or test user by id and returns its token pair. */
   tokenFor(userId: number): TokenPair
   close(): Promise<void>
@@ -124,10 +126,11 @@ export async function startTestService(opts: Partial<BuildOptions> = {}): Promis
   const keys = opts.keys ?? ensureDevKeys()
   // No busy refusals from a loaded test machine, unless a test asks for them.
   const app = await buildService({ dev: true, pressure: false, ...opts, dataDir, keys })
-  const postForm = async (path: string, fields: Record<string, string>) => {
+  const postForm = async (path: string, fields: Record<string, string>, remoteAddress?: string) => {
     const res = await app.inject({
       method: 'POST',
       url: path,
+      ...(remoteAddress ? { remoteAddress } : {}),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: formBody(fields),
     })
@@ -139,7 +142,7 @@ export async function startTestService(opts: Partial<BuildOptions> = {}): Promis
     dataDir,
     postForm,
     async call(path, record, o) {
-      return openReply(keys, await postForm(path, makeEnvelope(keys, record, o)))
+      return openReply(keys, await postForm(path, makeEnvelope(keys, record, o), o?.remoteAddress))
     },
     tokenFor(userId) {
       return app.services.auth.issueToken(userId)

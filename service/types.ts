@@ -2,6 +2,7 @@
 // see only these; the protocol, checks and storage live in the core.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { Throttle } from './core/throttle'
 
 export type Db = Database.Database
 
@@ -41,6 +42,8 @@ export interface CallContext {
   user: UserRow | null
   dev: boolean
   services: CoreServices
+  /** The client's network address as the service sees it (for throttles). */
+  address: string
 }
 
 export type CallHandler = (record: Record<string, unknown>, ctx: CallContext) => Reply | Promise<Reply>
@@ -67,8 +70,11 @@ export interface CoreServices {
   /** Absolute folder of stored media; relative paths in records are under it. */
   mediaRoot: string
   sms: {
-    /** Sends a 6-digit code (dev outbox); refuses a second send within 60 s. */
-    send(phone: string, purpose: string): Reply
+    /**
+     * Sends a 6-digit code (dev outbox); refuses a second send within 60 s, and
+     * sends beyond the hourly caps per client `address` and in total.
+     */
+    send(phone: string, purpose: string, address: string): Reply
     /** Checks and consumes a code: 5 minutes, 5 tries. */
     check(phone: string, purpose: string, code: string): Reply
   }
@@ -91,10 +97,16 @@ export interface CoreServices {
     isLocked(key: string): boolean
     noteFailure(key: string): void
     clearFailures(key: string): void
-    /** One-time right to set a password, granted after a successful check. */
-    grantReset(userId: number, via: string): void
-    consumeReset(userId: number): boolean
+    /**
+     * One-time right to set a password, granted after a successful check:
+     * returns the handle (128 random bits as text) that the check answers.
+     */
+    grantReset(userId: number, via: string): string
+    /** Spends a live handle (once, within 10 minutes); the user it was granted for, or null. */
+    consumeReset(handle: string): number | null
   }
+  /** Sliding-window counters for guessable or costly calls. */
+  throttle: Throttle
   /** Stores an uploaded file under a random name; returns its relative path ("/upload/..."). */
   /**
    * Type is sniffed from the content (JPEG/PNG/GIF/WebP ≤ 5 MB; MP4/MOV/WebM ≤ 30 MB);

@@ -1,5 +1,5 @@
 // Password hashes, tokens, failure lock-out and one-time reset grants.
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { availableParallelism } from 'node:os'
 import { MSG } from '../protocol'
 import type { Db } from '../types'
@@ -7,6 +7,18 @@ import type { Db } from '../types'
 export const LOCK_AFTER = 5
 export const LOCK_MS = 15 * 60 * 1000
 export const RESET_LIFE_MS = 10 * 60 * 1000
+/** A sign-in lasts while its day number is less than this many days behind today's. */
+export const TOKEN_DAYS = 31
+const DAY_MS = 86_400_000
+
+/** Whether a token issued at `issuedAt` is still valid at `at` (whole day numbers, as the app counts them). */
+export function tokenAlive(issuedAt: number, at: number): boolean {
+  return Math.floor(at / DAY_MS) - Math.floor(issuedAt / DAY_MS) < TOKEN_DAYS
+}
+
+// Only a digest of a reset handle is kept: the table alone never lets anyone reset.
+const handleDigest = (handle: string) => createHash('sha256').update(handle, 'utf8').digest('hex')
+const HANDLE = /^[0-9a-f]{32}$/
 
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 /** Longest wait a new hash may expect before it is refused as busy (the app gives up at 60 s). */
@@ -108,10 +120,9 @@ export function createAuth(db: Db, now: () => number) {
   )
   const lock = db.prepare('UPDATE auth_failures SET locked_until = ?, count = 0 WHERE key = ?')
   const clear = db.prepare('DELETE FROM auth_failures WHERE key = ?')
-  const putGrant = db.prepare('INSERT INTO reset_grants (user_id, via, expires_at, used) VALUES (?, ?, ?, 0)')
+  const putGrant = db.prepare('INSERT INTO reset_grants (user_id, via, expires_at, used, handle_hash) VALUES (?, ?, ?, 0, ?)')
   const takeGrant = db.prepare(
-    `UPDATE reset_grants SET used = 1
-     WHERE id = (SELECT id FROM reset_grants WHERE user_id = ? AND used = 0 AND expires_at >= ? ORDER BY id DESC LIMIT 1)`,
+    'UPDATE reset_grants SET used = 1 WHERE handle_hash = ? AND used = 0 AND expires_at >= ? RETURNING user_id',
   )
   const voidGrants = db.prepare('UPDATE reset_grants SET used = 1 WHERE user_id = ? AND used = 0')
 
@@ -156,15 +167,19 @@ export function createAuth(db: Db, now: () => number) {
     clearFailures(key: string) {
       clear.run(key)
     },
-    grantReset(userId: number, via: string) {
-      // A new grant replaces any earlier one.
+    grantReset(userId: number, via: string): string {
+      // 128 random bits, answered only to the client that passed the check; a new grant replaces any earlier one.
+      const handle = randomBytes(16).toString('hex')
       db.transaction(() => {
         voidGrants.run(userId)
-        putGrant.run(userId, via, now() + RESET_LIFE_MS)
+        putGrant.run(userId, via, now() + RESET_LIFE_MS, handleDigest(handle))
       })()
+      return handle
     },
-    consumeReset(userId: number) {
-      return takeGrant.run(userId, now()).changes === 1
+    consumeReset(handle: string): number | null {
+      if (typeof handle !== 'string' || !HANDLE.test(handle)) return null
+      const row = takeGrant.get(handleDigest(handle), now()) as { user_id: number } | undefined
+      return row ? row.user_id : null
     },
   }
 }

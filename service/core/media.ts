@@ -47,6 +47,32 @@ export function sniff(buf: Buffer): { kind: Kind; ext: string } | null {
   return null
 }
 
+// Served media take their type from the extension the service itself gave
+// them (from the sniffed content for uploads), never from the bytes: a file
+// that also reads as HTML stays a picture. Anything else is plain bytes.
+const MEDIA_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+}
+
+/** Headers of every file served from the media folder. */
+export function mediaHeaders(filePath: string): Record<string, string> {
+  const ext = /\.([a-z0-9]+)$/i.exec(filePath)?.[1].toLowerCase() ?? ''
+  return {
+    'content-type': MEDIA_TYPES[ext] ?? 'application/octet-stream',
+    'x-content-type-options': 'nosniff',
+    // Opened on its own, a file runs nothing and reaches nothing.
+    'content-security-policy': "default-src 'none'; sandbox",
+  }
+}
+
 const MONTH = (t: number) => {
   const d = new Date(t)
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`

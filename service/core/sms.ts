@@ -1,12 +1,18 @@
-// SMS codes: 6 digits, 5 minutes, 5 tries, one send per 60 s per phone.
+// SMS codes: 6 digits, 5 minutes, 5 tries, one send per 60 s per phone,
+// and, since each send costs money, a cap per client address and in total.
 // The table keeps only a keyed digest of each code; the plain code goes to
 // the development outbox (memory) and nowhere else.
 import { createHmac, randomInt } from 'node:crypto'
 import type { Db, Reply } from '../types'
+import { HOUR_MS, type Throttle } from './throttle'
 
 export const SMS_LIFE_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
 export const SMS_TRIES = 5
+/** Sends per client address per hour: a village's shared connection still fits. */
+export const SMS_ADDRESS_HOUR = 10
+/** Sends in total per hour: the ceiling on the bill, whoever asks. */
+export const SMS_TOTAL_HOUR = 200
 
 export const SMS_MSG = {
   sent: '验证码已发送',
@@ -24,14 +30,15 @@ export interface OutboxEntry {
 }
 
 export interface Sms {
-  send(phone: string, purpose: string): Reply
+  /** `address`: the client's network address, for the per-address cap. */
+  send(phone: string, purpose: string, address: string): Reply
   check(phone: string, purpose: string, code: string): Reply
   /** Newest message for a phone (development outbox). */
   latest(phone: string): OutboxEntry | null
   clearOutbox(): void
 }
 
-export function createSms(db: Db, now: () => number, secret: string, keepOutbox: boolean): Sms {
+export function createSms(db: Db, now: () => number, secret: string, keepOutbox: boolean, throttle: Throttle): Sms {
   const digest = (phone: string, purpose: string, code: string) =>
     createHmac('sha256', secret).update(`${phone}\n${purpose}\n${code}`).digest('hex')
   const outbox = new Map<string, OutboxEntry>()
@@ -46,10 +53,14 @@ export function createSms(db: Db, now: () => number, secret: string, keepOutbox:
   const consume = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?')
 
   return {
-    send(phone, purpose) {
+    send(phone, purpose, address) {
       const t = now()
       const last = (lastSend.get(phone) as { at: number | null }).at
       if (last !== null && t - last < SMS_RESEND_MS) return { code: 0, msg: SMS_MSG.tooOften }
+      const byAddress = `sms:address:${address}`
+      if (throttle.count(byAddress, HOUR_MS) >= SMS_ADDRESS_HOUR) return { code: 0, msg: SMS_MSG.tooOften }
+      if (throttle.count('sms:all', HOUR_MS) >= SMS_TOTAL_HOUR) return { code: 0, msg: SMS_MSG.tooOften }
+      throttle.note(byAddress, 'sms:all')
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       insert.run(phone, purpose, digest(phone, purpose, code), t, t + SMS_LIFE_MS)
       if (keepOutbox) outbox.set(phone, { phone, code, purpose, sentAt: t })

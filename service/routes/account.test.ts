@@ -18,15 +18,16 @@ async function smsCode(phone: string): Promise<string> {
 let phoneSeq = 0
 const freshPhone = () => `1391000${String(++phoneSeq).padStart(4, '0')}`
 
-/** Registers a new user up to the password step; returns its id. */
-async function registerUpToPassword(phone = freshPhone(), type = '0'): Promise<number> {
+const userRow = (id: number) => s.app.services.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as any
+const userIdOf = (phone: string) => (s.app.services.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
+
+/** Registers a new user up to the password step; returns the reset handle and the new user's id. */
+async function registerUpToPassword(phone = freshPhone(), type = '0'): Promise<{ id: string; userId: number }> {
   expect((await call(PATH.regSendCode, { phoneNumber: phone })).code).toBe(1)
   const r = await call(PATH.regCommit, { phoneNumber: phone, capatcha: await smsCode(phone), type })
   expect(r.code).toBe(1)
-  return r.data.id
+  return { id: r.data.id, userId: userIdOf(phone) }
 }
-
-const userRow = (id: number) => s.app.services.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as any
 
 beforeAll(async () => {
   s = await startTestService({ modules: [core, account], now: () => clock })
@@ -40,11 +41,11 @@ afterEach(async () => {
 describe('registration', () => {
   it('creates the user of the chosen kind, and the first password signs in only after it is set', async () => {
     const phone = freshPhone()
-    const id = await registerUpToPassword(phone, '2')
-    expect(userRow(id)).toMatchObject({ phone, user_type: 3, password_hash: '' })
-    const set = await call(PATH.resetPassword, { password: 'abc123', confirmPassword: 'abc123', id: String(id) })
+    const { id, userId } = await registerUpToPassword(phone, '2')
+    expect(userRow(userId)).toMatchObject({ phone, user_type: 3, password_hash: '' })
+    const set = await call(PATH.resetPassword, { password: 'abc123', confirmPassword: 'abc123', id })
     expect(set.code).toBe(1)
-    expect(await s.app.services.auth.verifySecret('abc123', userRow(id).password_hash)).toBe(true)
+    expect(await s.app.services.auth.verifySecret('abc123', userRow(userId).password_hash)).toBe(true)
   })
 
   it('refuses a phone that already has an account, at the code and at the commit', async () => {
@@ -58,8 +59,11 @@ describe('registration', () => {
     const first = await registerUpToPassword(phone, '0')
     clock += 61_000
     const again = await registerUpToPassword(phone, '1')
-    expect(again).toBe(first)
-    expect(userRow(first).user_type).toBe(2)
+    expect(again.userId).toBe(first.userId)
+    expect(userRow(first.userId).user_type).toBe(2)
+    // The second check's handle replaces the first one's.
+    expect((await call(PATH.resetPassword, { password: 'abc123', confirmPassword: 'abc123', id: first.id })).msg).toBe(MSG.noGrant)
+    expect((await call(PATH.resetPassword, { password: 'abc123', confirmPassword: 'abc123', id: again.id })).code).toBe(1)
   })
 
   it.each([
@@ -88,13 +92,13 @@ describe('setting a password', () => {
     [{ password: 'abc 123', confirmPassword: 'abc 123' }, MSG.badPassword],
     [{ password: 'a'.repeat(21), confirmPassword: 'a'.repeat(21) }, MSG.badPassword],
   ])('refuses %j without spending the grant', async (pw, msg) => {
-    const id = await registerUpToPassword()
+    const { id } = await registerUpToPassword()
     expect(await call(PATH.resetPassword, { ...pw, id })).toMatchObject({ code: 0, msg })
     expect((await call(PATH.resetPassword, { password: 'good123', confirmPassword: 'good123', id })).code).toBe(1)
   })
 
   it('a grant lives ten minutes', async () => {
-    const id = await registerUpToPassword()
+    const { id } = await registerUpToPassword()
     clock += RESET_LIFE_MS + 1000
     expect(await call(PATH.resetPassword, { password: 'good123', confirmPassword: 'good123', id })).toMatchObject({ code: 0, msg: MSG.noGrant })
   })
@@ -103,8 +107,8 @@ describe('setting a password', () => {
     const phone = '13800000002'
     const token = s.tokenFor(2)
     expect((await call(PATH.pwdSendCode, { phoneNumber: phone })).code).toBe(1)
-    expect((await call(PATH.pwdCommit, { phoneNumber: phone, capatcha: await smsCode(phone) })).data).toEqual({ id: 2 })
-    expect((await call(PATH.resetPassword, { id: 2, password: 'Fresh2027', confirmPassword: 'Fresh2027' })).code).toBe(1)
+    const { id } = (await call(PATH.pwdCommit, { phoneNumber: phone, capatcha: await smsCode(phone) })).data
+    expect((await call(PATH.resetPassword, { id, password: 'Fresh2027', confirmPassword: 'Fresh2027' })).code).toBe(1)
     expect((await call(PATH.boundSeller, { id: 2 }, token)).code).toBe(100)
   })
 })

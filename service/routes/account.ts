@@ -1,8 +1,10 @@
 // Accounts: registration, password recovery by SMS code or secret question,
 // secret questions, password change, mall-account binding and the platform
 // document. A password is only ever set right after a check that this
-// service ran itself (a one-time grant of the core), and secret answers are
+// service ran itself (a one-time handle of the core, answered to the client
+// that passed it, in the `id` the screens carry), and secret answers are
 // kept as scrypt hashes that never leave the service.
+import { HOUR_MS } from '../core/throttle'
 import type { CallContext, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 
 export const PATH = {
@@ -34,6 +36,7 @@ export const MSG = {
   mismatch: '两次输入的密码不一致',
   badPassword: '密码可由数字和字母组成，长度6-20位',
   locked: '尝试次数过多，请15分钟后再试',
+  lookupLocked: '错误次数过多，请15分钟后再试',
   wrongAnswer: '密保答案错误',
   noQuestion: '请选择密保问题',
   noAnswer: '请输入密保答案',
@@ -73,6 +76,14 @@ const lockKey = {
   sms: (purpose: string, phone: string) => `sms:${purpose}:${phone}`,
   verify: (userId: number) => `verify:${userId}`,
 }
+
+/**
+ * Failed mall-account lookups: after this many in an hour, per user and per
+ * client address, each further try waits 15 minutes after the last failure.
+ * An ID-card number must not be found by counting.
+ */
+export const LOOKUP_FAILS = { user: 10, address: 30 } as const
+export const LOOKUP_PAUSE_MS = 15 * 60 * 1000
 
 /** Kinds as the registration screens send them ("0", "1", "2") to the users table's 1, 2, 3. */
 const USER_KIND: Record<string, number> = { '0': 1, '1': 2, '2': 3 }
@@ -170,17 +181,20 @@ function readPhone(record: Record<string, unknown>): string | null {
   return PHONE.test(phone) ? phone : null
 }
 
-/** Sets a password for `id` once, and only if a fresh check of this service granted it. */
+/**
+ * Sets a password once, for the user whose fresh check answered the handle in `id`.
+ * A user number is no proof: anyone can count.
+ */
 async function resetPassword(record: Record<string, unknown>, ctx: CallContext, q: Statements): Promise<Reply> {
-  const id = readId(record.id)
-  if (id === null) return refuse(MSG.badId)
+  const handle = typeof record.id === 'string' ? record.id : ''
   const password = text(record.password)
   if (password !== text(record.confirmPassword)) return refuse(MSG.mismatch)
   if (!PASSWORD.test(password)) return refuse(MSG.badPassword)
-  // Started first: a busy refusal must not use up the grant.
+  // Started first: a busy refusal must not use up the handle.
   const hashing = ctx.services.auth.hashSecret(password)
-  // Consumed only once the password itself is acceptable, so a typo costs no new check.
-  if (!ctx.services.auth.consumeReset(id)) return refuse(MSG.noGrant)
+  // Spent only once the password itself is acceptable, so a typo costs no new check.
+  const id = ctx.services.auth.consumeReset(handle)
+  if (id === null) return refuse(MSG.noGrant)
   q.setPassword.run(await hashing, id)
   ctx.services.auth.revokeTokens(id)
   return { code: 1, msg: '密码设置成功' }
@@ -219,12 +233,12 @@ function register(api: ServiceApi) {
   })
 
   // ---- registration ----
-  api.call(PATH.regSendCode, (record) => {
+  api.call(PATH.regSendCode, (record, ctx) => {
     const phone = readPhone(record)
     if (!phone) return refuse(MSG.badPhone)
     const user = q.userByPhone.get(phone) as UserRow | undefined
     if (user && user.password_hash) return refuse(MSG.registered)
-    return services.sms.send(phone, 'reg')
+    return services.sms.send(phone, 'reg', ctx.address)
   })
 
   api.call(PATH.regCommit, (record, ctx) => {
@@ -246,8 +260,7 @@ function register(api: ServiceApi) {
       }
       return Number(q.addUser.run(phone, `用户${phone.slice(-4)}`, kind, services.now()).lastInsertRowid)
     })()
-    services.auth.grantReset(id, 'register')
-    return { code: 1, msg: '注册成功', data: { id } }
+    return { code: 1, msg: '注册成功', data: { id: services.auth.grantReset(id, 'register') } }
   })
 
   // Registration's first password and recovery's new one share this address.
@@ -262,11 +275,11 @@ function register(api: ServiceApi) {
     return { code: 1, data: { userId: user.id } }
   })
 
-  api.call(PATH.pwdSendCode, (record) => {
+  api.call(PATH.pwdSendCode, (record, ctx) => {
     const phone = readPhone(record)
     if (!phone) return refuse(MSG.badPhone)
     if (!q.userByPhone.get(phone)) return refuse(MSG.notRegistered)
-    return services.sms.send(phone, 'pwd')
+    return services.sms.send(phone, 'pwd', ctx.address)
   })
 
   api.call(PATH.pwdCommit, (record) => {
@@ -278,8 +291,7 @@ function register(api: ServiceApi) {
     if (!user) return refuse(MSG.notRegistered)
     const checked = checkCode(services, phone, 'pwd', capatcha)
     if (checked.code !== 1) return checked
-    services.auth.grantReset(user.id, 'sms')
-    return { code: 1, data: { id: user.id } }
+    return { code: 1, data: { id: services.auth.grantReset(user.id, 'sms') } }
   })
 
   // ---- secret questions ----
@@ -363,8 +375,7 @@ function register(api: ServiceApi) {
       return refuse(MSG.wrongAnswer)
     }
     services.auth.clearFailures(key)
-    services.auth.grantReset(userId, 'question')
-    return { code: 1, msg: '验证成功' }
+    return { code: 1, msg: '验证成功', data: { id: services.auth.grantReset(userId, 'question') } }
   }
 
   // ---- password change ----
@@ -397,9 +408,21 @@ function register(api: ServiceApi) {
 
   api.call(
     PATH.sellerInfo,
-    (record) => {
+    (record, ctx) => {
+      const keys: Array<[string, number]> = [
+        [`lookup:user:${ctx.user!.id}`, LOOKUP_FAILS.user],
+        [`lookup:address:${ctx.address}`, LOOKUP_FAILS.address],
+      ]
+      const barred = keys.some(
+        ([key, limit]) =>
+          services.throttle.count(key, HOUR_MS) >= limit && services.now() - (services.throttle.last(key) ?? 0) < LOOKUP_PAUSE_MS,
+      )
+      if (barred) return refuse(MSG.lookupLocked)
       const account = q.mallByName.get(text(record.sellerUserName), text(record.idcard)) as MallAccountRow | undefined
-      if (!account) return refuse(MSG.noSeller)
+      if (!account) {
+        services.throttle.note(...keys.map(([key]) => key))
+        return refuse(MSG.noSeller)
+      }
       return {
         code: 1,
         data: {

@@ -198,7 +198,7 @@ describe('demo users and dev routes', () => {
 
   it('the SMS outbox shows the newest code, 404 when none', async () => {
     expect((await s.app.inject({ method: 'GET', url: '/__dev/sms?phone=13900000000' })).statusCode).toBe(404)
-    s.app.services.sms.send('13900000000', 'login')
+    s.app.services.sms.send('13900000000', 'login', '127.0.0.1')
     const body = (await s.app.inject({ method: 'GET', url: '/__dev/sms?phone=13900000000' })).json()
     expect(body).toMatchObject({ phone: '13900000000', purpose: 'login' })
     expect(body.code).toMatch(/^\d{6}$/)

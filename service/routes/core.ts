@@ -30,7 +30,7 @@ const demoPasswords = new WeakMap<object, string>()
 
 function registerPlain(api: CoreApi) {
   const app = api.fastify
-  const { faults, media, settings, sms, replay } = api.internals
+  const { faults, media, settings, sms, replay, throttle } = api.internals
   const services = api.services
 
   for (const u of UPLOADS) {
@@ -106,6 +106,7 @@ function registerPlain(api: CoreApi) {
     faults.reset()
     sms.clearOutbox()
     replay.clear()
+    throttle.clear()
     services.db.exec('DELETE FROM sms_codes; DELETE FROM auth_failures; DELETE FROM reset_grants;')
     return faults.list()
   })
@@ -164,6 +165,15 @@ const mod: ServiceModule = {
       kind TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );`,
+    // Reset grants are found by a digest of their one-time handle; counted events for throttles.
+    `ALTER TABLE reset_grants ADD COLUMN handle_hash TEXT;
+    CREATE UNIQUE INDEX reset_grants_handle ON reset_grants(handle_hash);
+    CREATE TABLE throttle_hits (
+      key TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX throttle_hits_key ON throttle_hits(key, at);
+    CREATE INDEX throttle_hits_at ON throttle_hits(at);`,
   ],
   async seed(services: CoreServices) {
     const insert = services.db.prepare(

@@ -1,4 +1,5 @@
 // Sign-in by password or SMS code, and the sign-in code itself.
+import { randomBytes } from 'node:crypto'
 import type { CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 
 export const SIGNIN_MSG = {
@@ -38,11 +39,12 @@ function userByPhone(db: Db, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 }
 
-// Compared against when the account is unknown, so both roads cost one scrypt.
+// Compared against when the account is unknown or has no password yet, so
+// every road costs one scrypt. Of random text, so that nothing typed matches it.
 const stand_in = new WeakMap<object, Promise<string>>()
 function standInHash(services: CoreServices): Promise<string> {
   let h = stand_in.get(services.db)
-  if (!h) stand_in.set(services.db, (h = services.auth.hashSecret('no such account')))
+  if (!h) stand_in.set(services.db, (h = services.auth.hashSecret(randomBytes(18).toString('base64'))))
   return h
 }
 
@@ -60,7 +62,9 @@ const mod: ServiceModule = {
       return services.auth.inTurn(lockKey, async (): Promise<Reply> => {
         if (services.auth.isLocked(lockKey)) return { code: 0, msg: SIGNIN_MSG.locked }
         const user = userByPhone(db, userName)
-        const ok = await services.auth.verifySecret(password, user?.password_hash || (await standInHash(services)))
+        // An account whose password was never set compares against the stand-in too, but never matches.
+        const hash = user?.password_hash || (await standInHash(services))
+        const ok = (await services.auth.verifySecret(password, hash)) && !!user?.password_hash
         if (!user || !ok) {
           services.auth.noteFailure(lockKey)
           return { code: 0, msg: services.auth.isLocked(lockKey) ? SIGNIN_MSG.locked : SIGNIN_MSG.badPassword }
@@ -88,12 +92,12 @@ const mod: ServiceModule = {
       return { code: 1, data: loginReply(user, services) }
     })
 
-    api.call('/velmora/user/sendsmscode', (record, { db, services }): Reply => {
+    api.call('/velmora/user/sendsmscode', (record, { db, services, address }): Reply => {
       const phone = text(record.phoneNumber)
       if (!phone) return { code: 0, msg: SIGNIN_MSG.noPhone }
       if (!PHONE.test(phone)) return { code: 0, msg: SIGNIN_MSG.badPhone }
       if (!userByPhone(db, phone)) return { code: 0, msg: SIGNIN_MSG.unknownPhone }
-      const sent = services.sms.send(phone, SMS_PURPOSE)
+      const sent = services.sms.send(phone, SMS_PURPOSE, address)
       return sent.code === 1 ? { code: 1, msg: sent.msg } : sent
     })
   },

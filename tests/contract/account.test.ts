@@ -58,8 +58,8 @@ async function newUser(): Promise<{ id: number; phone: string }> {
   return res.json()
 }
 
-/** Passes the SMS check of the recovery road for `phone`; returns the id the service answers. */
-async function passSmsCheck(phone: string): Promise<number> {
+/** Passes the SMS check of the recovery road for `phone`; returns the id (the one-time handle) the service answers. */
+async function passSmsCheck(phone: string): Promise<string> {
   expect((await Request.post(url('Pwdsendsmscode'), { phoneNumber: phone })).code).toBe(1)
   const code = (await app.inject({ method: 'GET', url: `/__dev/sms?phone=${phone}` })).json().code
   const r = await Request.post(url('Pwdcommit'), { phoneNumber: phone, capatcha: code })
@@ -67,7 +67,7 @@ async function passSmsCheck(phone: string): Promise<number> {
   return r.data.id
 }
 
-const reset = (id: number, password = 'Reset2027') => Request.post(url('Resetpwd'), { id, password, confirmPassword: password })
+const reset = (id: number | string, password = 'Reset2027') => Request.post(url('Resetpwd'), { id, password, confirmPassword: password })
 
 describe('setting a password needs a fresh check of that very user, once', () => {
   it('is refused without any check', async () => {
@@ -80,19 +80,21 @@ describe('setting a password needs a fresh check of that very user, once', () =>
   it("is refused with another user's check, and works for the user who passed it", async () => {
     const a = await newUser()
     const b = await newUser()
-    expect(await passSmsCheck(a.phone)).toBe(a.id)
+    const handle = await passSmsCheck(a.phone)
+    expect(handle).toMatch(/^[0-9a-f]{32}$/)
     const before = passwordOf(b.id)
     expect((await reset(b.id)).msg).toBe(MSG.noGrant)
     expect(passwordOf(b.id)).toBe(before)
-    expect((await reset(a.id)).code).toBe(1)
+    expect((await reset(a.id)).msg).toBe(MSG.noGrant)
+    expect((await reset(handle)).code).toBe(1)
     expect(await app.services.auth.verifySecret('Reset2027', passwordOf(a.id))).toBe(true)
   })
 
   it('is refused a second time, on each road', async () => {
     const sms = await newUser()
-    await passSmsCheck(sms.phone)
-    expect((await reset(sms.id, 'First2027')).code).toBe(1)
-    expect((await reset(sms.id, 'Second2027')).msg).toBe(MSG.noGrant)
+    const handle = await passSmsCheck(sms.phone)
+    expect((await reset(handle, 'First2027')).code).toBe(1)
+    expect((await reset(handle, 'Second2027')).msg).toBe(MSG.noGrant)
     expect(await app.services.auth.verifySecret('First2027', passwordOf(sms.id))).toBe(true)
 
     const q = await newUser()
@@ -100,9 +102,10 @@ describe('setting a password needs a fresh check of that very user, once', () =>
     const record = [{ userId: q.id, question: QUESTION_DICT[0].value, answer: '淮河' }]
     expect((await Request.post(url('Addquestion'), { record }, true)).code).toBe(1)
     store.state.userInfo = signedOutUser()
-    expect((await Request.post(url('Verify'), { record: { userId: q.id, question: QUESTION_DICT[0].value, answer: '淮河' } })).code).toBe(1)
-    expect((await reset(q.id)).code).toBe(1)
-    expect((await reset(q.id)).msg).toBe(MSG.noGrant)
+    const verified = await Request.post(url('Verify'), { record: { userId: q.id, question: QUESTION_DICT[0].value, answer: '淮河' } })
+    expect(verified.code).toBe(1)
+    expect((await reset(verified.data.id)).code).toBe(1)
+    expect((await reset(verified.data.id)).msg).toBe(MSG.noGrant)
   })
 })
 

@@ -43,7 +43,8 @@ async function openPicker(page: Page, trigger: ReturnType<Page['locator']>) {
 }
 
 async function resetTo(page: Page, password: string) {
-  await expect(page).toHaveURL(/#\/pages\/login\/notePassword\?id=\d+$/)
+  // The reset screen carries the check's one-time handle, not the user's number.
+  await expect(page).toHaveURL(/#\/pages\/login\/notePassword\?id=[0-9a-f]{32}$/)
   await top(page, 'password').fill(password)
   await top(page, 'confirmPassword').fill(password)
   await shot(page, 'account-note-password')

@@ -32,7 +32,8 @@ test('a new user registers, lands on the sign-in page and signs in with the new 
   await $('enroll').click()
   await expect(page.locator('.pf-toast')).toHaveText('注册成功')
 
-  await expect(page).toHaveURL(/#\/pages\/login\/setPassword\?id=\d+$/)
+  // The screen carries the check's one-time handle, not the new user's number.
+  await expect(page).toHaveURL(/#\/pages\/login\/setPassword\?id=[0-9a-f]{32}$/)
   await $('password').fill(password)
   await $('confirmPassword').fill(password + 'x')
   await $('enroll').click()

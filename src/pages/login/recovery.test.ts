@@ -131,6 +131,19 @@ describe('secret-question screen', () => {
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/notePassword?id=3' })
   })
 
+  it.each([
+    { reply: { id: '5f0c3e9a1b2d4c6e8f7a9b0c1d2e3f40' }, id: '5f0c3e9a1b2d4c6e8f7a9b0c1d2e3f40' },
+    { reply: { id: '' }, id: '3' },
+    { reply: '', id: '3' },
+  ])("passes on Verify's id $reply.id as the reset screen's id, else the user's own", async ({ reply, id }) => {
+    const post = postBy({ Getlt: [ok(QUESTIONS)], Verify: [ok(reply)] })
+    const o = await openPage(SecretQuestion, { post, query: { userId: '3' } })
+    await pick(o, 0)
+    await o.type('answer', '王芳')
+    await o.tap('replacement')
+    expect(platform.navigateTo).toHaveBeenCalledWith({ url: `/pages/login/notePassword?id=${id}` })
+  })
+
   it('shows the red hint after a wrong answer and keeps it through a new choice', async () => {
     const post = postBy({ Getlt: [ok(QUESTIONS)], Verify: [refused('密保答案错误')] })
     const o = await openPage(SecretQuestion, { post, query: { userId: '3' } })

@@ -1,0 +1,41 @@
+// Counted events in sliding windows, for the calls that can be guessed or
+// that cost money. Kept in the database so that a restart lifts nothing.
+import type { Db } from '../types'
+
+export const HOUR_MS = 60 * 60 * 1000
+// Nothing counts further back than this.
+const KEEP_MS = 24 * HOUR_MS
+
+export interface Throttle {
+  /** Events of `key` within the last `windowMs`. */
+  count(key: string, windowMs: number): number
+  /** Time of the newest event of `key`, or null. */
+  last(key: string): number | null
+  note(...keys: string[]): void
+  clear(): void
+}
+
+export function createThrottle(db: Db, now: () => number): Throttle {
+  const count = db.prepare('SELECT COUNT(*) AS n FROM throttle_hits WHERE key = ? AND at > ?')
+  const last = db.prepare('SELECT MAX(at) AS at FROM throttle_hits WHERE key = ?')
+  const put = db.prepare('INSERT INTO throttle_hits (key, at) VALUES (?, ?)')
+  const prune = db.prepare('DELETE FROM throttle_hits WHERE at <= ?')
+  return {
+    count(key, windowMs) {
+      return (count.get(key, now() - windowMs) as { n: number }).n
+    },
+    last(key) {
+      return (last.get(key) as { at: number | null }).at
+    },
+    note(...keys) {
+      const t = now()
+      db.transaction(() => {
+        prune.run(t - KEEP_MS)
+        for (const k of keys) put.run(k, t)
+      })()
+    },
+    clear() {
+      db.exec('DELETE FROM throttle_hits')
+    },
+  }
+}
