@@ -11,6 +11,7 @@ import { join, resolve, sep } from 'node:path'
 import { ensureDevKeys, readKeySet, type DevKeySet } from '../scripts/devKeys'
 import { migrate, openDb, seedModules } from './db'
 import { createAuth, tokenAlive } from './core/auth'
+import type { SharedState } from './cluster'
 import { delay, Faults } from './core/faults'
 import { createMediaStore, mediaHeaders, VIDEO_MAX, type MediaStore } from './core/media'
 import { createSms, type Sms } from './core/sms'
@@ -62,6 +63,8 @@ export interface BuildOptions {
   pressure?: { maxEventLoopDelay: number; sampleInterval: number } | false
   /** Log lines (method, path, status; errors by name only); a stream receives them instead of stdout. */
   logger?: boolean | { stream: NodeJS.WritableStream }
+  /** One of several processes on one port: the replay memory and the per-account turns are shared. */
+  shared?: SharedState
 }
 
 /** What the core module needs beyond the public services. */
@@ -116,7 +119,7 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     const throttle = createThrottle(db, now)
     const sms = createSms(db, now, smsSecret, dev, throttle)
     const media = createMediaStore(db, mediaRoot, now, () => mods)
-    const auth = createAuth(db, now)
+    const auth = createAuth(db, now, opts.shared?.inTurn)
     const services: CoreServices = {
       db,
       dev,
@@ -217,7 +220,9 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
             if (options.token && !user) return { ...LOST(), data: '' }
           }
           if (faults.has('lostSignIn')) return { ...LOST(), data: '' }
-          replay.mark(digest, now())
+          if (!opts.shared) replay.mark(digest, now())
+          // Beside other processes, the primary alone can tell a replay sent to another one.
+          else if (!(await opts.shared.claim(digest, now()))) return { code: 0, msg: MSG.replay, data: '' }
           let result: Reply
           try {
             result = await handler(record, { db, user, dev, services, address: req.ip })

@@ -1,9 +1,12 @@
 // Commands of the local service:
-//   serve --port N --data DIR [--dev] [--app DIR]   the service alone on 127.0.0.1
+//   serve --port N --data DIR [--dev] [--app DIR] [--workers N]
+//                                                   the service alone on 127.0.0.1 (N processes on one port)
 //   start                                           build the app when needed, serve it and the service (npm start)
 //   dev                                             the service plus the vite dev server proxying to it
 // Started through service/launch.cjs, which sizes the thread pool first.
 import { spawnSync } from 'node:child_process'
+import cluster, { type Worker } from 'node:cluster'
+import { availableParallelism } from 'node:os'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +16,7 @@ import { ensureDevKeys, projectRoot } from '../scripts/devKeys'
 import { buildService, settingsFromEnv } from './app'
 import { DEMO_USERS } from './routes/core'
 import { hashQueue, threadPoolSize } from './core/auth'
+import { servePrimaryState, workerSharedState } from './cluster'
 
 const HOST = '127.0.0.1'
 /** Paths the vite dev server hands on to the service. */
@@ -75,15 +79,72 @@ async function serve(argv: string[]) {
       data: { type: 'string', default: join(projectRoot, 'data') },
       dev: { type: 'boolean', default: false },
       app: { type: 'string' },
+      workers: { type: 'string', default: '1' },
     },
   })
   const port = Number(values.port)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad --port ${values.port}`)
-  const app = await buildService({ dataDir: resolve(values.data!), dev: values.dev!, appDir: values.app, logger: true })
+  const workers = Number(values.workers)
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error(`bad --workers ${values.workers}`)
+  if (workers > 1 && values.dev) throw new Error('--workers needs the service without --dev: the development aids keep their state in one process')
+  const dataDir = resolve(values.data!)
+  if (workers > 1 && cluster.isPrimary) return servePrimary(workers, dataDir, port, values.app)
+  const shared = cluster.isWorker ? workerSharedState() : undefined
+  const app = await buildService({ dataDir, dev: values.dev!, appDir: values.app, logger: true, shared })
   const address = await app.listen({ host: HOST, port })
   onShutdown(app)
+  if (cluster.isWorker) {
+    // Without its primary a worker has no replay memory to ask: it stops.
+    process.once('disconnect', () => void app.close().finally(() => process.exit(0)))
+    return
+  }
   console.log(`Halvorn service listening at ${address} (data ${resolve(values.data!)}${values.dev ? ', dev mode' : ''}; ${poolNote()})`)
   if (values.dev) printDemo(address)
+}
+
+/** Prepares the data folder once, then keeps `workers` service processes on one port. */
+async function servePrimary(workers: number, dataDir: string, port: number, appDir?: string) {
+  // Migrations and seeds run here, before any worker opens the file.
+  const prepared = await buildService({ dataDir, dev: false, appDir, pressure: false })
+  await prepared.close()
+  servePrimaryState()
+  // The cores shared out: each worker hashes on its part of them.
+  const pool = Math.max(4, Math.ceil(availableParallelism() / workers) + 1)
+  const listened = new WeakSet<Worker>()
+  let stopping = false
+  let announced = false
+  const fork = () => cluster.fork({ UV_THREADPOOL_SIZE: String(pool) })
+  cluster.on('listening', (worker, address) => {
+    listened.add(worker)
+    if (announced) return
+    announced = true
+    console.log(`Halvorn service listening at http://${HOST}:${address.port} (data ${dataDir}; ${workers} processes, each with a pool of ${pool} threads)`)
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (!Object.keys(cluster.workers ?? {}).length) process.exit(0)
+      return
+    }
+    if (!listened.has(worker)) {
+      console.error(`halvorn: a service process could not start (${signal ?? code})`)
+      stopping = true
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+      process.exitCode = 1
+      return
+    }
+    console.error(`halvorn: service process ${worker.process.pid} ended (${signal ?? code}); starting another`)
+    fork()
+  })
+  const stop = (signal: string) => {
+    if (stopping) process.exit(1)
+    stopping = true
+    console.log(`\n${signal}: stopping…`)
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+    setTimeout(() => process.exit(0), 5000).unref()
+  }
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
+  for (let i = 0; i < workers; i++) fork()
 }
 
 async function start() {
@@ -130,7 +191,7 @@ export async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv
   const run = COMMANDS[command ?? '']
   if (!run) {
-    console.error('usage: node service/launch.cjs serve --port N --data DIR [--dev] [--app DIR] | start | dev')
+    console.error('usage: node service/launch.cjs serve --port N --data DIR [--dev] [--app DIR] [--workers N] | start | dev')
     process.exit(2)
   }
   await run(rest)

@@ -110,7 +110,8 @@ export function verifySecret(plain: string, stored: string): Promise<boolean> {
     )
 }
 
-export function createAuth(db: Db, now: () => number) {
+/** `sharedTurns`: the turns of several service processes (service/cluster.ts); else this process's own. */
+export function createAuth(db: Db, now: () => number, sharedTurns?: <T>(key: string, fn: () => Promise<T>) => Promise<T>) {
   const putToken = db.prepare('INSERT INTO tokens (token_key, token, user_id, created_at) VALUES (?, ?, ?, ?)')
   const dropTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?')
   const getFailure = db.prepare('SELECT count, locked_until FROM auth_failures WHERE key = ?')
@@ -133,6 +134,7 @@ export function createAuth(db: Db, now: () => number) {
     hashSecret,
     verifySecret,
     inTurn<T>(key: string, fn: () => Promise<T>): Promise<T> {
+      if (sharedTurns) return sharedTurns(key, fn)
       const run = (turns.get(key) ?? Promise.resolve()).then(fn)
       const tail = run.then(
         () => {},

@@ -1,0 +1,98 @@
+// Several service processes on one port (serve --workers N): the cluster
+// module hands each new connection to the next worker. The workers share the
+// SQLite file (WAL) and, through the primary, the two things a single process
+// keeps in memory and a client could play off between processes: the replay
+// memory and the one-try-at-a-time line of each account.
+import cluster, { type Worker } from 'node:cluster'
+import { ReplayGuard } from './protocol'
+
+/** What a worker asks of the primary. */
+export interface SharedState {
+  /** True when `digest` was not seen before; it is seen from now on, in every process. */
+  claim(digest: string, at: number): Promise<boolean>
+  /** Runs `fn` once every earlier turn for `key`, in any process, has ended. */
+  inTurn<T>(key: string, fn: () => Promise<T>): Promise<T>
+}
+
+type ToPrimary = { t: 'claim'; id: number; digest: string; at: number } | { t: 'turn'; id: number; key: string } | { t: 'done'; key: string }
+type ToWorker = { t: 'claimed'; id: number; fresh: boolean } | { t: 'granted'; id: number }
+
+/** The primary's half: answers its workers' claims and turns. */
+export function servePrimaryState(): void {
+  const replay = new ReplayGuard()
+  const lines = new Map<string, { holder: Worker; waiting: Array<{ worker: Worker; id: number }> }>()
+  const send = (worker: Worker, msg: ToWorker) => {
+    if (worker.isConnected()) worker.send(msg)
+  }
+
+  function release(key: string) {
+    const line = lines.get(key)
+    if (!line) return
+    let next = line.waiting.shift()
+    while (next && !next.worker.isConnected()) next = line.waiting.shift()
+    if (!next) {
+      lines.delete(key)
+      return
+    }
+    line.holder = next.worker
+    send(next.worker, { t: 'granted', id: next.id })
+  }
+
+  cluster.on('message', (worker: Worker, msg: ToPrimary) => {
+    if (msg.t === 'claim') {
+      const fresh = !replay.has(msg.digest, msg.at)
+      if (fresh) replay.mark(msg.digest, msg.at)
+      send(worker, { t: 'claimed', id: msg.id, fresh })
+    } else if (msg.t === 'turn') {
+      const line = lines.get(msg.key)
+      if (line) line.waiting.push({ worker, id: msg.id })
+      else {
+        lines.set(msg.key, { holder: worker, waiting: [] })
+        send(worker, { t: 'granted', id: msg.id })
+      }
+    } else if (msg.t === 'done' && lines.get(msg.key)?.holder === worker) {
+      release(msg.key)
+    }
+  })
+
+  // A worker gone frees what it held and drops what it waited for.
+  cluster.on('exit', (worker: Worker) => {
+    for (const [key, line] of [...lines]) {
+      line.waiting = line.waiting.filter((w) => w.worker !== worker)
+      if (line.holder === worker) release(key)
+    }
+  })
+}
+
+/** A worker's half, over the IPC channel to the primary. */
+export function workerSharedState(): SharedState {
+  let seq = 0
+  const pending = new Map<number, (m: ToWorker) => void>()
+  process.on('message', (m: ToWorker) => {
+    const done = pending.get(m.id)
+    if (done) {
+      pending.delete(m.id)
+      done(m)
+    }
+  })
+  const ask = (msg: { t: 'claim'; digest: string; at: number } | { t: 'turn'; key: string }) =>
+    new Promise<ToWorker>((resolve) => {
+      const id = ++seq
+      pending.set(id, resolve)
+      process.send!({ ...msg, id })
+    })
+  return {
+    async claim(digest, at) {
+      const answer = await ask({ t: 'claim', digest, at })
+      return answer.t === 'claimed' && answer.fresh
+    },
+    async inTurn(key, fn) {
+      await ask({ t: 'turn', key })
+      try {
+        return await fn()
+      } finally {
+        process.send!({ t: 'done', key } satisfies ToPrimary)
+      }
+    },
+  }
+}
