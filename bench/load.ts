@@ -6,8 +6,9 @@
 //   --seconds N   counted seconds per run (default 10)
 //   --clients N   concurrent callers in all (default 200)
 //   --procs N     client processes (default 8)
+//   --workers N   service processes of the last run (default a quarter of the cores, at least 2)
 import { fork, spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, openSync, closeSync } from 'node:fs'
+import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -22,11 +23,14 @@ export interface LoadOptions {
   seconds: number
   clients: number
   procs: number
+  workers: number
 }
 
 interface Run {
   name: string
   cycle: CallKind[]
+  /** Runs on the service of several processes (serve --workers). */
+  workers?: boolean
   /** Rows to print: the whole run, then each kind when the run mixes them. */
   targets: (rows: Measured[]) => Array<{ text: string; ok: boolean | null }>
 }
@@ -48,7 +52,12 @@ export function loadOptions(args: string[]): LoadOptions {
     const v = i >= 0 ? Number(args[i + 1]) : fallback
     return Math.min(max, Math.max(min, Number.isFinite(v) ? v : fallback))
   }
-  return { seconds: opt('--seconds', 10, 2, 60), clients: opt('--clients', 200, 1, 2000), procs: opt('--procs', 8, 1, 32) }
+  return {
+    seconds: opt('--seconds', 10, 2, 60),
+    clients: opt('--clients', 200, 1, 2000),
+    procs: opt('--procs', 8, 1, 32),
+    workers: opt('--workers', Math.max(2, Math.floor(availableParallelism() / 4)), 2, 32),
+  }
 }
 
 const pct = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN)
@@ -78,11 +87,12 @@ function treeTicks(root: number): number {
   return sum
 }
 
-async function startService(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
+async function startService(dataDir: string, args: string[]): Promise<{ child: ChildProcess; base: string }> {
+  mkdirSync(dataDir, { recursive: true })
   const logFile = join(dataDir, 'service.log')
   const fd = openSync(logFile, 'w')
   // The service as `npm start` runs it, request log included, on a port of its own.
-  const child = spawn(process.execPath, [join(projectRoot, 'service/launch.cjs'), 'serve', '--port', '0', '--data', dataDir, '--dev'], {
+  const child = spawn(process.execPath, [join(projectRoot, 'service/launch.cjs'), 'serve', '--port', '0', '--data', dataDir, ...args], {
     cwd: projectRoot,
     stdio: ['ignore', fd, fd],
   })
@@ -159,17 +169,32 @@ const RUNS: Run[] = [
     ],
   },
   { name: 'a static asset', cycle: ['asset'], targets: () => [{ text: '', ok: null }] },
+  {
+    name: 'enveloped getMenu alone, several service processes',
+    cycle: ['getMenu'],
+    workers: true,
+    targets: ([all]) => [{ text: '> the one-process run', ok: null }],
+  },
 ]
+
+async function stopService(child: ChildProcess | null) {
+  if (!child || child.exitCode !== null) return
+  child.kill('SIGTERM')
+  await new Promise<void>((r) => {
+    const t = setTimeout(() => (child.kill('SIGKILL'), r()), 8000)
+    child.once('exit', () => (clearTimeout(t), r()))
+  })
+}
 
 export async function runLoadBench(o: LoadOptions): Promise<string> {
   const keys = ensureDevKeys()
-  const dataDir = mkdtempSync(join(tmpdir(), 'halvorn-load-'))
+  const work = mkdtempSync(join(tmpdir(), 'halvorn-load-'))
   const step = (t: string) => process.stderr.write(`bench:load: ${t}\n`)
   let service: ChildProcess | null = null
   const rows: string[][] = []
   try {
     step('starting the service on a fresh data folder')
-    const started = await startService(dataDir)
+    let started = await startService(join(work, 'one'), ['--dev'])
     service = started.child
     const perProc = Math.max(1, Math.round(o.clients / o.procs))
     const procs = Math.min(o.procs, o.clients)
@@ -177,6 +202,12 @@ export async function runLoadBench(o: LoadOptions): Promise<string> {
     step(`making ${procs * perProc} accounts`)
     const accounts = await makeAccounts(started.base, procs * perProc)
     for (const run of RUNS) {
+      if (run.workers) {
+        await stopService(service)
+        step(`starting ${o.workers} service processes on a fresh data folder`)
+        started = await startService(join(work, 'several'), ['--workers', String(o.workers)])
+        service = started.child
+      }
       step(`${run.name}: ${procs} processes × ${perProc} callers, ${WARM_MS / 1000} s warm-up + ${o.seconds} s`)
       const from = Date.now() + 1500 + WARM_MS // client processes need a moment to load
       const until = from + o.seconds * 1000
@@ -207,7 +238,8 @@ export async function runLoadBench(o: LoadOptions): Promise<string> {
         const answered = ks.reduce((n, k) => n + results.reduce((m, r) => m + (r.answered[k] ?? 0), 0), 0)
         return { label, calls: lat.length, perSecond: answered / o.seconds, p50: pct(lat, 0.5), p99: pct(lat, 0.99), errors, cpu }
       }
-      const measured = [measure(run.name, kinds), ...(kinds.length > 1 ? kinds.map((k) => measure(`  of which ${k}`, [k])) : [])]
+      const name = run.workers ? run.name.replace('several', String(o.workers)) : run.name
+      const measured = [measure(name, kinds), ...(kinds.length > 1 ? kinds.map((k) => measure(`  of which ${k}`, [k])) : [])]
       const targets = run.targets(measured)
       measured.forEach((m, i) => {
         const t = targets[i] ?? { text: '', ok: null }
@@ -226,14 +258,8 @@ export async function runLoadBench(o: LoadOptions): Promise<string> {
       if (firstError) step(`first error: ${firstError}`)
     }
   } finally {
-    service?.kill('SIGTERM')
-    if (service && service.exitCode === null) {
-      await new Promise<void>((r) => {
-        const t = setTimeout(() => (service!.kill('SIGKILL'), r()), 5000)
-        service!.once('exit', () => (clearTimeout(t), r()))
-      })
-    }
-    rmSync(dataDir, { recursive: true, force: true })
+    await stopService(service)
+    rmSync(work, { recursive: true, force: true })
   }
   const head = `Load (${o.clients} concurrent callers in ${Math.min(o.procs, o.clients)} processes over loopback, ${o.seconds} s per run; ${availableParallelism()} cores; service CPU 100 % = one core)`
   return `${head}\n\n${table(['run', 'calls/s', 'p50', 'p99', 'errors', 'service CPU', 'target', ''], rows)}`
