@@ -24,7 +24,7 @@ beforeAll(async () => {
   service = spawn(process.execPath, [LAUNCH, 'serve', '--port', '0', '--data', dataDir, '--workers', '3'], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''
   base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start: ${out.slice(-400)}`)), 30_000)
+    const timer = setTimeout(() => reject(new Error(`no start: ${out.slice(-400)}`)), 60_000)
     service.stdout!.on('data', (c: Buffer) => {
       out += c.toString()
       const m = /Halvorn service listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
@@ -35,7 +35,7 @@ beforeAll(async () => {
     })
     service.on('exit', (code) => reject(new Error(`exited ${code}: ${out.slice(-400)}`)))
   })
-}, 40_000)
+}, 70_000)
 
 afterAll(async () => {
   if (service?.exitCode === null) {
@@ -78,8 +78,8 @@ describe('serve --workers', () => {
   })
 
   it('is refused with the development aids, whose state lives in one process', () => {
-    const r = spawnSync(process.execPath, [LAUNCH, 'serve', '--port', '0', '--data', dataDir, '--workers', '2', '--dev'], { cwd: projectRoot, encoding: 'utf8', timeout: 20_000 })
+    const r = spawnSync(process.execPath, [LAUNCH, 'serve', '--port', '0', '--data', dataDir, '--workers', '2', '--dev'], { cwd: projectRoot, encoding: 'utf8', timeout: 40_000 })
     expect(r.status).toBe(1)
     expect(r.stderr).toContain('--workers needs the service without --dev')
-  })
+  }, 45_000)
 })

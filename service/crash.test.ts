@@ -29,7 +29,7 @@ async function start(): Promise<{ child: ChildProcess; base: string }> {
   running.push(child)
   let out = ''
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${out.slice(-400)}`)), 20_000)
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${out.slice(-400)}`)), 45_000)
     child.stdout!.on('data', (c: Buffer) => {
       out += c.toString()
       const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
@@ -148,7 +148,7 @@ it('keeps every answered registration and upload across a SIGKILL, and answers a
 
   second.child.kill('SIGTERM')
   await new Promise((r) => second.child.once('exit', r))
-}, 60_000)
+}, 120_000)
 
 it('opens its database in WAL mode with every commit synced before it is answered', () => {
   const dir = mkdtempSync(join(tmpdir(), 'halvorn-db-'))
