@@ -1,6 +1,8 @@
 // The search histories: the last five keywords searched, newest first, kept
 // on the phone under a key of their own (society search, expert search).
-import { buildUrl, getStorageInfoSync, getStorageSync, navigateTo, setStorageSync, showToast } from '@platform'
+import { getStorageInfoSync, getStorageSync, setStorageSync, showToast } from '@platform'
+import { isRecord, listOf } from './readers'
+import { buildUrl, navigateTo, type RoutePath } from './routes'
 import { store } from '@/store'
 
 export interface SearchHistoryItem {
@@ -15,9 +17,7 @@ export const HISTORY_MAX = 5
 /** The stored history when storage lists `storageKey`, else an empty list. */
 export function readSearchHistory(storageKey: string): SearchHistoryItem[] {
   if (!getStorageInfoSync().keys.includes(storageKey)) return []
-  const stored = getStorageSync(storageKey)
-  if (!Array.isArray(stored)) return []
-  return stored.filter((e): e is SearchHistoryItem => !!e && typeof e === 'object' && typeof e.name === 'string')
+  return listOf<unknown>(getStorageSync(storageKey)).filter((e): e is SearchHistoryItem => isRecord(e) && typeof e.name === 'string')
 }
 
 /**
@@ -31,7 +31,7 @@ export function pushSearchHistory(
   list: SearchHistoryItem[],
   storageKey: string,
   notice: string,
-  route: string,
+  route: RoutePath,
 ): boolean {
   if (keyword === '') {
     showToast({ title: notice, icon: 'none', duration: 2000, mask: false })
@@ -46,6 +46,6 @@ export function pushSearchHistory(
 }
 
 /** Opens the results page for `keyword`; the keyword travels encoded, so "&", "#", "=" and "%" arrive as typed. */
-export function openSearchResults(route: string, keyword: string): void {
+export function openSearchResults(route: RoutePath, keyword: string): void {
   navigateTo({ url: buildUrl(route, { key: keyword }) })
 }

@@ -1,32 +1,15 @@
 // Small pieces shared by the account forms.
 import { showToast } from '@platform'
+import { call, type CallHost } from './call'
+import { text } from './readers'
 
 /** A validation notice: at once, 2,000 ms, no icon. */
 export function formToast(title: string): void {
   showToast({ title, icon: 'none', duration: 2000 })
 }
 
-const running = new WeakMap<object, Set<string>>()
-
-/**
- * Runs `job` unless the job of the same name on the same owner still runs:
- * a tap on a form's button while its own request is out does nothing.
- * Resolves true when the job ran.
- */
-export async function exclusive(owner: object, name: string, job: () => Promise<unknown>): Promise<boolean> {
-  let names = running.get(owner)
-  if (!names) running.set(owner, (names = new Set()))
-  if (names.has(name)) return false
-  names.add(name)
-  try {
-    await job()
-  } catch {
-    // The request service has told the user already.
-  } finally {
-    names.delete(name)
-  }
-  return true
-}
+// The drop-second-tap guard lives with the one call path; forms import it from here too.
+export { exclusive } from './call'
 
 /** The ID-card rule of the mall binding: 15 digits, or 17 digits and a digit, "X" or "x". */
 export function isIdCard(text: string): boolean {
@@ -38,6 +21,12 @@ export const HIDDEN_BTN = Object.freeze({ show: false, content: '' })
 
 /** The platform document: the registration agreement and the about page. */
 export const AGREEMENT_CODE = 10001
+
+/** The platform document's HTML; null when the call did not succeed (the request service has told the user). */
+export async function loadAgreement(vm: CallHost): Promise<string | null> {
+  const res = await call(vm, 'GetAgreement', { code: AGREEMENT_CODE })
+  return res.ok ? text(res.data ? res.data.protocol?.content : '') : null
+}
 
 /**
  * The two password fields' checks in their order; the first failing notice,
