@@ -67,20 +67,20 @@ export interface BindSellerRecord {
 export interface AccountContract {
   GetAgreement: Call<'/velmora/protocol/get-details', { code: number }, AgreementReply>
   Sendsmscode: Call<'/velmora/user/reg/sendsmscode', PhoneRecord, unknown>
-  Getcommit: Call<'/velmora/user/reg/commit', PhoneRecord & { capatcha: string; type: string }, { id: number }>
+  Getcommit: Call<'/velmora/user/reg/commit', PhoneRecord & { capatcha: string; type: string }, { id: string }>
   Getresetpwd: Call<'/velmora/user/resetpwd', PasswordRecord, unknown>
   Loginbysmscode: Call<'/velmora/user/loginbysmscode', PhoneRecord & { capatcha: string }, LoginReply>
   Usersendsmscode: Call<'/velmora/user/sendsmscode', PhoneRecord, unknown>
   Login: Call<'/velmora/user/login', { userName: string; password: string }, LoginReply>
   ExistUser: Call<'/velmora/user/pwd/isExistUser', PhoneRecord, { userId: number }>
   Pwdsendsmscode: Call<'/velmora/user/pwd/sendsmscode', PhoneRecord, unknown>
-  Pwdcommit: Call<'/velmora/user/pwd/commit', PhoneRecord & { capatcha: string }, { id: number }>
+  Pwdcommit: Call<'/velmora/user/pwd/commit', PhoneRecord & { capatcha: string }, { id: string }>
   Resetpwd: Call<'/velmora/user/resetpwd', PasswordRecord, unknown>
   Getlt: Call<'/velmora/secretQuestion/get-lt', { userId: UserId }, StoredQuestion[]>
   Getques: Call<'/velmora/secretQuestion/get-ques-lt', void, QuestionDictEntry[]>
   Addquestion: Call<'/velmora/secretQuestion/add', { record: QuestionAnswer[] }, unknown>
   Modifypwd: Call<'/velmora/user/modifypwd', PasswordRecord, unknown>
-  Verify: Call<'/velmora/secretQuestion/verify', { record: QuestionAnswer }, unknown>
+  Verify: Call<'/velmora/secretQuestion/verify', { record: QuestionAnswer }, { id: string }>
   Getbindsellerinfo: Call<'/velmora/user/getbindsellerinfo', { sellerUserName: string; idcard: string }, { bindsellerinfo: BindSellerInfo }>
   Bindseller: Call<'/velmora/user/bindseller', BindSellerRecord, unknown>
   Getbindseller: Call<'/velmora/user/get-bindseller', { id: UserId }, { bindseller: { sellerUserName: string; idcard: string } | null }>

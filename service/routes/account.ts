@@ -354,7 +354,7 @@ function register(api: ServiceApi) {
     return services.auth.inTurn(key, () => verifyAnswer(r, userId, key))
   })
 
-  async function verifyAnswer(r: Record<string, unknown>, userId: number, key: string): Promise<Reply> {
+  async function verifyAnswer(r: Record<string, unknown>, userId: number, key: string): Promise<Reply<{ id: string }>> {
     if (services.auth.isLocked(key)) return refuse(MSG.locked)
     const question = text(r.question)
     const answer = text(r.answer)

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { PHONE_PATTERN as PHONE, stringOnly } from '../core/readers'
 import type { CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
+import type { LoginReply } from '../../contract'
 
 export const SIGNIN_MSG = {
   noAccount: '请输入手机号/商城账号',
@@ -58,7 +59,7 @@ const mod: ServiceModule = {
       if (!password) return { code: 0, msg: SIGNIN_MSG.noPassword }
       const lockKey = `login:${userName}`
       // One try at a time per account, so that tries sent in parallel cannot outrun the lock-out.
-      return services.auth.inTurn(lockKey, async (): Promise<Reply> => {
+      return services.auth.inTurn(lockKey, async (): Promise<Reply<LoginReply>> => {
         if (services.auth.isLocked(lockKey)) return { code: 0, msg: SIGNIN_MSG.locked }
         const user = userByPhone(db, userName)
         // An account whose password was never set compares against the stand-in too, but never matches.

@@ -64,7 +64,7 @@ async function passSmsCheck(phone: string): Promise<string> {
   const code = (await app.inject({ method: 'GET', url: `/__dev/sms?phone=${phone}` })).json().code
   const r = await Request.post(url('Pwdcommit'), { phoneNumber: phone, capatcha: code })
   expect(r.code).toBe(1)
-  return (r.data as { id: number }).id
+  return (r.data as { id: string }).id
 }
 
 const reset = (id: number | string, password = 'Reset2027') => Request.post(url('Resetpwd'), { id, password, confirmPassword: password })
@@ -104,8 +104,8 @@ describe('setting a password needs a fresh check of that very user, once', () =>
     store.state.userInfo = signedOutUser()
     const verified = await Request.post(url('Verify'), { record: { userId: q.id, question: QUESTION_DICT[0].value, answer: '淮河' } })
     expect(verified.code).toBe(1)
-    expect((await reset(verified.data.id)).code).toBe(1)
-    expect((await reset(verified.data.id)).msg).toBe(MSG.noGrant)
+    expect((await reset((verified.data as { id: string }).id)).code).toBe(1)
+    expect((await reset((verified.data as { id: string }).id)).msg).toBe(MSG.noGrant)
   })
 })
 
