@@ -47,7 +47,7 @@ interface ProductRow {
   description: string
 }
 
-interface ActivityRow {
+export interface ActivityRow {
   id: number
   title: string
   thumbnail: string
@@ -62,7 +62,7 @@ interface ActivityRow {
   publish_source: number
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** A positive whole id from a number or its decimal text; null otherwise. */
 export function readId(v: unknown): number | null {
@@ -104,7 +104,8 @@ export function goodsInfo(r: Pick<ProductRow, 'id' | 'name' | 'pics' | 'price'>)
   return { id: r.id, masterImg: firstPic(r.pics), productName: r.name, price: r.price }
 }
 
-function activityItem(r: ActivityRow) {
+/** The list entry of a village activity (`activityItem`). */
+export function activityItem(r: ActivityRow) {
   return { id: r.id, title: r.title, thumbnail: r.thumbnail, date: r.date, createDate: r.create_date, browseNum: r.browse_num }
 }
 
@@ -167,7 +168,7 @@ export function societyList(db: Db, record: Record<string, unknown>): Reply {
   return { code: 1, data }
 }
 
-const ACTIVITY_COLS = `a.id, a.title, a.thumbnail, a.images, a.content, a.date, a.create_date, a.publish_date,
+export const ACTIVITY_COLS = `a.id, a.title, a.thumbnail, a.images, a.content, a.date, a.create_date, a.publish_date,
   a.browse_num, a.publish_source,
   COALESCE(NULLIF(a.author_name, ''), u.nick_name, '') AS author_name,
   COALESCE(NULLIF(a.author_avator, ''), u.avator, '') AS author_avator`
