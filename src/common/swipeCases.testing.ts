@@ -76,11 +76,11 @@ export const SWIPE_CASES: SwipeCase[] = [
     taps: [1],
   },
   {
-    name: 'the click that may follow a swipe opens nothing',
-    steps: [...swipe(1, -20), ['tap', 1]],
+    name: 'the click that may follow a swipe opens nothing; a later one does',
+    steps: [...swipe(1, -20), ['tap', 1], ['tap', 1]],
     open: 1,
     closing: null,
-    taps: [],
+    taps: [1],
   },
   {
     name: 'a plain tap opens the detail',
@@ -95,4 +95,30 @@ export const SWIPE_CASES: SwipeCase[] = [
 export function touchEvent(x: number, y: number, fingers: number, ended = false) {
   const pts = Array.from({ length: fingers }, (_, i) => ({ pageX: x + i * 40, pageY: y }))
   return ended ? { touches: pts.slice(1), changedTouches: pts.slice(0, 1) } : { touches: pts, changedTouches: pts.slice(0, 1) }
+}
+
+interface FaceWrapper {
+  findAll(selector: string): Array<{ trigger(event: string, options?: Record<string, unknown>): Promise<void>; attributes(name: string): string | undefined }>
+}
+
+/** Drives a case on a screen's row faces; reads back which faces are drawn open or closing. */
+export async function driveFaces(w: FaceWrapper, steps: Step[], onTap: () => number): Promise<{ open: number | null; closing: number | null; taps: number[] }> {
+  const faces = () => w.findAll('[data-test="face"]')
+  const taps: number[] = []
+  for (const step of steps) {
+    if (step[0] === 'tap') {
+      const before = onTap()
+      await faces()[step[1]].trigger('click')
+      if (onTap() > before) taps.push(step[1])
+      continue
+    }
+    const [kind, row, x, y, fingers = 1] = step
+    await faces()[row].trigger(`touch${kind}`, touchEvent(x, y, fingers, kind === 'end'))
+  }
+  const styles = faces().map((f) => f.attributes('style') ?? '')
+  const at = (re: RegExp) => {
+    const i = styles.findIndex((s) => re.test(s))
+    return i < 0 ? null : i
+  }
+  return { open: at(/-150/), closing: at(/0\.15s/), taps }
 }

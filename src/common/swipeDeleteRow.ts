@@ -64,11 +64,6 @@ export function faceStyle(s: Pick<SwipeMarks, 'open' | 'closing'>, index: number
   return slideX('0px', 0)
 }
 
-/** True when a tap on a face is a real tap, not the end of a swipe. */
-export function isTap(s: Pick<SwipeMarks, 'swiped'>): boolean {
-  return !s.swiped
-}
-
 /** After a row is deleted, every remaining row rests. */
 export function clearMarks(s: Pick<SwipeMarks, 'open' | 'closing'>): void {
   s.open = null
@@ -95,7 +90,12 @@ export function swipeHandlers<O extends string, C extends string>(openKey: O, cl
     move: (host: Host, index: number, e: TouchEventLike) => run(host, (s) => swipeMove(s, index, readTouch(e))),
     end: (host: Host) => run(host, swipeEnd),
     style: (host: Host, index: number) => faceStyle({ open: host[openKey], closing: host[closingKey] }, index),
-    isTap: (host: Host) => !host.isSwiped,
+    /** Whether a click on a face is a tap; the one click a swipe may leave behind is used up here. */
+    isTap: (host: Host) => {
+      const swiped = host.isSwiped
+      host.isSwiped = false
+      return !swiped
+    },
     clear: (host: Host) => run(host, clearMarks),
   }
 }
