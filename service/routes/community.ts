@@ -109,6 +109,17 @@ export function activityItem(r: ActivityRow) {
   return { id: r.id, title: r.title, thumbnail: r.thumbnail, date: r.date, createDate: r.create_date, browseNum: r.browse_num }
 }
 
+/**
+ * The society a user owns and its review status (-1 when none): the one
+ * record that the sign-in reply and the personal centre both read.
+ */
+export function ownSocietyStatus(db: Db, userId: number): { infoSocietyId: number | null; checkStatus: -1 | 0 | 1 | 2 } {
+  const row = db.prepare('SELECT id, check_status FROM societies WHERE owner_user_id = ? ORDER BY id LIMIT 1').get(userId) as
+    | { id: number; check_status: 0 | 1 | 2 }
+    | undefined
+  return row ? { infoSocietyId: row.id, checkStatus: row.check_status } : { infoSocietyId: null, checkStatus: -1 }
+}
+
 const SOCIETY_COLS = `s.id, s.name, s.type_value, t.name AS type_name, s.cover_img, s.atlas, s.code,
   s.messenger_name, s.messenger_tel, s.address, s.profile`
 

@@ -1,5 +1,6 @@
 // Sign-in by password or SMS code, and the sign-in code itself.
 import type { CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
+import { ownSocietyStatus } from './community'
 
 export const SIGNIN_MSG = {
   noAccount: '请输入手机号/商城账号',
@@ -22,6 +23,7 @@ const text = (v: unknown): string | null => (typeof v === 'string' ? v : null)
 /** What both sign-in calls answer; the store and the mine tab read these fields. */
 export function loginReply(user: UserRow, services: CoreServices) {
   const { token, tokenkey } = services.auth.issueToken(user.id)
+  const { infoSocietyId, checkStatus } = ownSocietyStatus(services.db, user.id)
   return {
     id: user.id,
     companyId: user.company_id,
@@ -29,8 +31,8 @@ export function loginReply(user: UserRow, services: CoreServices) {
     avator: user.avator,
     tokenkey,
     token,
-    infoSocietyId: user.info_society_id,
-    checkStatus: user.check_status,
+    infoSocietyId,
+    checkStatus,
   }
 }
 

@@ -138,3 +138,17 @@ describe('the list', () => {
     expect(res.statusCode).toBe(400)
   })
 })
+
+describe('demo data', () => {
+  it("gives the demo officer's approved society seven activities, newest first", async () => {
+    const full = await startTestService()
+    try {
+      const officer = full.app.services.db.prepare("SELECT id FROM users WHERE phone = '13800000002'").get() as { id: number }
+      const r = await full.call(PATH.list, { userId: officer.id, page: 1, limit: 10 }, { token: full.tokenFor(officer.id) })
+      expect(r.data.total).toBe(7)
+      expect(r.data.lt.map((e: { createDate: string }) => e.createDate)).toEqual([...r.data.lt.map((e: { createDate: string }) => e.createDate)].sort().reverse())
+    } finally {
+      await full.close()
+    }
+  })
+})

@@ -3,7 +3,7 @@
 // user's approved society, so the directory's society detail lists them too.
 import type { CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import { demoSvg } from '../seedMedia'
-import { ACTIVITY_COLS, activityItem, APPROVED, readId, readPaging, text, type ActivityRow } from './community'
+import { ACTIVITY_COLS, activityItem, APPROVED, ownSocietyStatus, readId, readPaging, type ActivityRow } from './community'
 
 export const PATH = {
   list: '/velmora/village/activitiy/get-lt',
@@ -48,12 +48,10 @@ export function plainToHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => esc[c]).replace(/\r\n|\r|\n/g, '<br>')
 }
 
-/** The id of the user's approved society, or null. */
+/** The id of the user's own society when it is approved, or null. */
 export function approvedSociety(db: Db, userId: number): number | null {
-  const row = db
-    .prepare('SELECT id FROM societies WHERE owner_user_id = ? AND check_status = ? ORDER BY id DESC LIMIT 1')
-    .get(userId, APPROVED) as { id: number } | undefined
-  return row?.id ?? null
+  const own = ownSocietyStatus(db, userId)
+  return own.checkStatus === APPROVED ? own.infoSocietyId : null
 }
 
 const UPLOAD_PATH = /^\/upload\/\d{6}\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
