@@ -1,0 +1,40 @@
+// Paging and deleting on the own activity list: pages follow the rows held,
+// so a row deleted here neither hides the one that moves up nor repeats one.
+import { appendLtpage, type LtPage } from '@/common/paging'
+import type { ActivityItem } from '../../../../contract/village'
+
+/** The page that holds the entry after the last row held. */
+export function nextPage(held: number, limit: number): number {
+  return Math.floor(held / limit) + 1
+}
+
+/**
+ * Applies page `page` of a code-1 reply: the rows before that page stay,
+ * the page's own entries follow them (replacing any held ones of that page).
+ */
+export function applyPage(list: ActivityItem[], isEnd: boolean, reply: LtPage<ActivityItem> | null | undefined, page: number, limit: number) {
+  return appendLtpage({ list: list.slice(0, (page - 1) * limit), isEnd }, reply, page, limit)
+}
+
+/** A removed row, with what it needs to come back to its place. */
+export interface RemovedRow {
+  entry: ActivityItem
+  index: number
+  /** The id of the row above it; null when it was the first. */
+  afterId: ActivityItem['id'] | null
+}
+
+export function removeRow(list: ActivityItem[], index: number): RemovedRow | null {
+  const entry = list[index]
+  if (!entry) return null
+  list.splice(index, 1)
+  return { entry, index, afterId: index > 0 ? list[index - 1].id : null }
+}
+
+/** Puts a row back under the row it was under (or where it was), unless the list holds it again. */
+export function restoreRow(list: ActivityItem[], r: RemovedRow): void {
+  if (list.some((e) => e.id === r.entry.id)) return
+  let at = r.afterId === null ? 0 : list.findIndex((e) => e.id === r.afterId) + 1
+  if (at === 0 && r.afterId !== null) at = Math.min(r.index, list.length)
+  list.splice(at, 0, r.entry)
+}
