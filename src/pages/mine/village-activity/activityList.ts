@@ -13,7 +13,8 @@ export function nextPage(held: number, limit: number): number {
  * the page's own entries follow them (replacing any held ones of that page).
  */
 export function applyPage(list: ActivityItem[], isEnd: boolean, reply: LtPage<ActivityItem> | null | undefined, page: number, limit: number) {
-  return appendLtpage({ list: list.slice(0, (page - 1) * limit), isEnd }, reply, page, limit)
+  // Page 1 starts the list again, end text included.
+  return appendLtpage({ list: list.slice(0, (page - 1) * limit), isEnd: page > 1 && isEnd }, reply, page, limit)
 }
 
 /** A removed row, with what it needs to come back to its place. */
