@@ -58,25 +58,29 @@ export async function signIn(page: Page, u: ApprovedUser, route: string) {
   await openSignedIn(page, u.phone, route)
 }
 
-/** Dispatches a one-finger touch path on an element, as a finger moving in steps. */
-export async function touchPath(el: Locator, points: Array<[number, number]>) {
-  await el.evaluate((node, pts) => {
-    const mk = (type: string, x: number, y: number, down: boolean) => {
-      const t = new Touch({ identifier: 1, target: node, pageX: x, pageY: y, clientX: x, clientY: y })
-      node.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: down ? [t] : [], changedTouches: [t] }))
-    }
-    const [x0, y0] = pts[0]
-    mk('touchstart', x0, y0, true)
-    for (const [x, y] of pts.slice(1)) mk('touchmove', x, y, true)
-    const [xe, ye] = pts[pts.length - 1]
-    mk('touchend', xe, ye, false)
-  }, points)
+/**
+ * A real finger on the phone's screen (CSS pixels of the viewport), moving
+ * through `points` 40 ms apart and resting at the last one before it lifts,
+ * so that it leaves no fling behind (a tap during a fling only stops it).
+ */
+export async function finger(page: Page, points: Array<[number, number]>) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = ([x, y]: [number, number]) => [{ x, y, id: 1 }]
+  let t = Date.now() / 1000
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Array<{ x: number; y: number; id: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: (t += 0.04) })
+  await send('touchStart', at(points[0]))
+  for (const p of points.slice(1)) await send('touchMove', at(p))
+  t += 0.3
+  await send('touchMove', at(points[points.length - 1]))
+  await send('touchEnd', [])
+  await cdp.detach()
 }
 
-/** A left swipe of `dx` px across the middle of an element. */
-export async function swipeLeft(el: Locator, dx = 80) {
+/** A finger swiping an element left by `dx` px, in small steps. */
+export async function fingerSwipeLeft(page: Page, el: Locator, dx = 90) {
   const box = (await el.boundingBox())!
   const x = box.x + box.width * 0.7
   const y = box.y + box.height / 2
-  await touchPath(el, [[x, y], [x - 10, y], [x - dx, y]])
+  await finger(page, Array.from({ length: 7 }, (_, i) => [x - (dx * i) / 6, y] as [number, number]))
 }

@@ -39,3 +39,16 @@ export function restoreRow(list: ActivityItem[], r: RemovedRow): void {
   if (at === 0 && r.afterId !== null) at = Math.min(r.index, list.length)
   list.splice(at, 0, r.entry)
 }
+
+/** Heights in design units of what the list draws: its top space, a row with its gap, its bottom space. */
+const LIST_TOP = 40
+const ROW = 240
+const LIST_BOTTOM = 120
+
+/**
+ * Whether `rows` rows reach below the window. A page that does not can never
+ * be scrolled to its bottom, so the screen asks for the next page itself.
+ */
+export function fillsWindow(rows: number, m: { windowHeight: number; statusBarHeight: number; navBarHeight: number }, upx2px: (n: number) => number): boolean {
+  return m.statusBarHeight + m.navBarHeight + upx2px(LIST_TOP + rows * ROW + LIST_BOTTOM) > m.windowHeight
+}

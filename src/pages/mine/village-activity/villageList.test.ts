@@ -149,3 +149,14 @@ describe('village list deletion', () => {
     expect(v.w.find('[data-test="publish"]').exists()).toBe(false)
   })
 })
+
+describe('a short list on a tall phone', () => {
+  it.each([
+    [5, 844, false],
+    [10, 844, true],
+    [5, 640, true],
+  ])('%i rows fill a 390 × %i window: %s', async (rows, windowHeight, fills) => {
+    const { fillsWindow } = await import('./activityList')
+    expect(fillsWindow(rows, { windowHeight, statusBarHeight: 24, navBarHeight: 46 }, (n) => (n * 390) / 750)).toBe(fills)
+  })
+})
