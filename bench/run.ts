@@ -335,8 +335,9 @@ async function villagePaging(browser: Browser, base: string) {
     await page.goto(base + '/#/pages/mine/village-activity/index')
     await page.waitForFunction(() => (window as any).__villageMarks?.rows !== undefined, null, { timeout: 60_000 })
     // From reaching the bottom to the next five rows drawn, page after page, until the end text.
-    const times = await page.evaluate(async () => {
-      const el = document.querySelector('[data-route="pages/mine/village-activity/index"]')!.closest('.pf-page') as HTMLElement
+    // A plain script: the bench's own transpiler leaves helpers in functions handed to the page.
+    const times = (await page.evaluate(`(async () => {
+      const el = document.querySelector('[data-route="pages/mine/village-activity/index"]').closest('.pf-page')
       const rows = () => el.querySelectorAll('[data-test="row"]').length
       const ended = () => !!el.querySelector('[data-test="end"]')
       const frame = () => new Promise((r) => requestAnimationFrame(r))
@@ -346,19 +347,19 @@ async function villagePaging(browser: Browser, base: string) {
         settled = rows()
         for (let i = 0; i < 30; i++) await frame()
       }
-      const out: number[] = []
+      const out = []
       while (!ended()) {
         const before = rows()
         const t0 = performance.now()
         el.scrollTo(0, el.scrollHeight)
-        const deadline = t0 + 20_000
+        const deadline = t0 + 20000
         while (rows() < before + 5 && !ended() && performance.now() < deadline) await frame()
         await frame()
-        if (rows() === before) throw new Error(`no rows after ${before}`)
+        if (rows() === before) throw new Error('no rows after ' + before)
         out.push(performance.now() - t0)
       }
       return out
-    })
+    })()`)) as number[]
     await page.waitForFunction(() => (window as any).__villageMarks?.end !== undefined, null, { timeout: 60_000 })
     const marks = await page.evaluate(() => (window as any).__villageMarks as { rows: number; end: number })
     const rowsDrawn = await page.locator('[data-test="row"]').count()
