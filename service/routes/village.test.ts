@@ -133,6 +133,16 @@ describe('the list', () => {
     expect(await s.call(PATH.list, { userId: u.id, page: 1, limit: 5, ...o }, { token: u.token })).toMatchObject({ code: 0, msg: MSG.badPage })
   })
 
+  it('the aid exists only in development mode', async () => {
+    const prod = await startTestService({ modules: [core, community, village], dev: false })
+    try {
+      const res = await prod.app.inject({ method: 'POST', url: '/__dev/village/activities', payload: { userId: 1, count: 3 } })
+      expect(res.statusCode).toBe(404)
+    } finally {
+      await prod.close()
+    }
+  })
+
   it('the aid refuses a user without an approved society', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/__dev/village/activities', payload: { userId: users[2].id, count: 3 } })
     expect(res.statusCode).toBe(400)
