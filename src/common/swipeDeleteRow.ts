@@ -90,6 +90,8 @@ export function swipeHandlers<O extends string, C extends string>(openKey: O, cl
     move: (host: Host, index: number, e: TouchEventLike) => run(host, (s) => swipeMove(s, index, readTouch(e))),
     end: (host: Host) => run(host, swipeEnd),
     style: (host: Host, index: number) => faceStyle({ open: host[openKey], closing: host[closingKey] }, index),
+    /** Whether the row's delete button may show: its face is slid open or sliding back. */
+    uncovered: (host: Host, index: number) => host[openKey] === index || host[closingKey] === index,
     /** Whether a click on a face is a tap; the one click a swipe may leave behind is used up here. */
     isTap: (host: Host) => {
       const swiped = host.isSwiped

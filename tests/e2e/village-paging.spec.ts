@@ -33,6 +33,7 @@ test('pages seven activities to the end text and keeps every row once', async ({
   await toBottom(page)
   await expect(titles).toHaveCount(7)
   await expect(list.getByText(END)).toBeVisible()
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await screenshot(page, 'village-paging-end')
   await toBottom(page)
 
