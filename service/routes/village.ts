@@ -1,9 +1,11 @@
 // The user's own village activities: the paged list, publishing and deleting.
 // Activities live in the community module's tables, under the user and the
 // user's approved society, so the directory's society detail lists them too.
+import type { ActivityItem, LtPage } from '../../contract'
+import { isRecord, readId, readPaging } from '../core/readers'
 import type { CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import { demoSvg } from '../seedMedia'
-import { ACTIVITY_COLS, activityItem, APPROVED, ownSocietyStatus, readId, readPaging, type ActivityRow } from './community'
+import { ACTIVITY_COLS, activityItem, APPROVED, ownSocietyStatus, type ActivityRow } from './community'
 
 export const PATH = {
   list: '/velmora/village/activitiy/get-lt',
@@ -31,7 +33,7 @@ export const MSG = {
   noActivity: '该活动不存在或已删除',
 } as const
 
-const refuse = (msg: string): Reply => ({ code: 0, msg })
+const refuse = (msg: string): Reply<never> => ({ code: 0, msg })
 const sameUser = (user: UserRow | null, v: unknown) => !!user && readId(v) === user.id
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -57,7 +59,7 @@ export function approvedSociety(db: Db, userId: number): number | null {
 const UPLOAD_PATH = /^\/upload\/\d{6}\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
 
 /** The picture paths of `iamges` when each is a stored picture upload; a refusal otherwise. */
-function readPictures(db: Db, v: unknown): string[] | Reply {
+function readPictures(db: Db, v: unknown): string[] | Reply<never> {
   const t = typeof v === 'string' ? v : ''
   const paths = t === '' ? [] : t.split(',')
   if (paths.length === 0) return refuse(MSG.noPicture)
@@ -80,7 +82,7 @@ function insertActivity(db: Db, a: { societyId: number; user: UserRow; title: st
   )
 }
 
-export function listOwn(db: Db, user: UserRow, record: Record<string, unknown>): Reply {
+export function listOwn(db: Db, user: UserRow, record: Record<string, unknown>): Reply<LtPage<ActivityItem>> {
   if (!sameUser(user, record.userId)) return refuse(MSG.notYours)
   const paging = readPaging(record, PAGE_SIZE)
   if (!paging) return refuse(MSG.badPage)
@@ -98,7 +100,7 @@ export function release(services: CoreServices, user: UserRow, record: Record<st
   if (!sameUser(user, record.userId)) return refuse(MSG.notYours)
   const societyId = approvedSociety(db, user.id)
   if (societyId === null) return refuse(MSG.noSociety)
-  const form = record.record && typeof record.record === 'object' ? (record.record as Record<string, unknown>) : {}
+  const form = isRecord(record.record) ? record.record : {}
   const title = typeof form.title === 'string' ? form.title : ''
   const content = typeof form.content === 'string' ? form.content : ''
   // Lengths in UTF-16 units, as the app counts them.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@platform', async () => ({ ...(await import('@/pages/login/pageTest')).platform, ...(await import('../../../../platform/touch')) }))
-import { openPage, platform, postBy, resetBench } from '@/pages/login/pageTest'
+vi.mock('@platform', async () => ({ ...(await import('@bench')).platform, ...(await import('../../../../platform/touch')) }))
+import { openPage, platform, postBy, resetBench } from '@bench'
 import { driveFaces, SWIPE_CASES } from '@/common/swipeCases.testing'
 import MessageCenter from './index.vue'
 

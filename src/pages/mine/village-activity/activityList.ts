@@ -1,7 +1,7 @@
 // Paging and deleting on the own activity list: pages follow the rows held,
 // so a row deleted here neither hides the one that moves up nor repeats one.
-import { appendLtpage, type LtPage } from '@/common/paging'
-import type { ActivityItem } from '../../../../contract/village'
+import type { ActivityItem, LtPage } from '@contract'
+import { appendLtpage } from '@/common/paging'
 
 /** The page that holds the entry after the last row held. */
 export function nextPage(held: number, limit: number): number {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@platform', async () => ({ ...(await import('@/pages/login/pageTest')).platform, chooseImage: vi.fn(), previewImage: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@platform', async () => ({ ...(await import('@bench')).platform, chooseImage: vi.fn(), previewImage: vi.fn(), showLoading: vi.fn() }))
 import { flushPromises } from '@vue/test-utils'
-import { ok, openPage, pendingPost, platform, postBy, refused, resetBench, toasts } from '@/pages/login/pageTest'
+import { ok, openPage, pendingPost, platform, postBy, refused, resetBench, toasts } from '@bench'
 import AddActivity from './addActivity.vue'
 
 beforeEach(() => resetBench())

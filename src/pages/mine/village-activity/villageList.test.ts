@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@platform', async () => ({ ...(await import('@/pages/login/pageTest')).platform, ...(await import('../../../../platform/touch')) }))
+vi.mock('@platform', async () => ({ ...(await import('@bench')).platform, ...(await import('../../../../platform/touch')) }))
 import { flushPromises } from '@vue/test-utils'
-import { openPage, platform, resetBench } from '@/pages/login/pageTest'
+import { openPage, platform, resetBench } from '@bench'
 import { driveFaces, SWIPE_CASES } from '@/common/swipeCases.testing'
 import VillageList from './index.vue'
 
