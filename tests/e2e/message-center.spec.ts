@@ -1,13 +1,12 @@
 // The message centre from the mine tab: both tabs and their screens, a
 // deletion seen in both tabs, the empty state, and three again on reopening.
 import { expect, test } from '@playwright/test'
-import { openSignedIn, registerUser } from './account-support'
 import { screenshot, topPage } from './support'
-import { fingerSwipeLeft } from './village-support'
+import { approvedUser, fingerSwipeLeft, signIn } from './village-support'
 
 test('shows, opens and deletes the built-in messages', async ({ page }) => {
-  const { phone } = await registerUser(page.request)
-  await openSignedIn(page, phone, '/pages/mine/index')
+  const u = await approvedUser(page.request)
+  await signIn(page, u, '/pages/mine/index')
   await topPage(page).locator('[data-test="tile-消息中心"]').click()
   await expect(page).toHaveURL(/message-center\/index$/)
   const centre = topPage(page)
