@@ -14,7 +14,11 @@ export function nextPage(held: number, limit: number): number {
  */
 export function applyPage(list: ActivityItem[], isEnd: boolean, reply: LtPage<ActivityItem> | null | undefined, page: number, limit: number) {
   // Page 1 starts the list again, end text included.
-  return appendLtpage({ list: list.slice(0, (page - 1) * limit), isEnd: page > 1 && isEnd }, reply, page, limit)
+  const next = appendLtpage({ list: list.slice(0, (page - 1) * limit), isEnd: page > 1 && isEnd }, reply, page, limit)
+  // A row deleted while the page was on its way shifts the service's pages: never draw a row twice.
+  const seen = new Set<ActivityItem['id']>()
+  next.list = next.list.filter((e) => !seen.has(e.id) && !!seen.add(e.id))
+  return next
 }
 
 /** A removed row, with what it needs to come back to its place. */

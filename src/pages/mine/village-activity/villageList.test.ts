@@ -160,3 +160,15 @@ describe('a short list on a tall phone', () => {
     expect(fillsWindow(rows, { windowHeight, statusBarHeight: 24, navBarHeight: 46 }, (n) => (n * 390) / 750)).toBe(fills)
   })
 })
+
+describe('applyPage', () => {
+  it('draws no row twice when the service moved an entry into the page asked for', async () => {
+    const { applyPage } = await import('./activityList')
+    const row = (id: number) => ({ id, title: `活动${id}`, createDate: '', thumbnail: '', date: '', browseNum: 0 })
+    // Held: page 1 less one deleted row, plus a row of page 2; the reply's page 2 starts with that row.
+    const held = [12, 10, 9, 8, 7].map(row)
+    const next = applyPage(held, false, { total: 11, lt: [7, 6, 5, 4, 3].map(row) }, 2, 5)
+    expect(next.list.map((e) => e.id)).toEqual([12, 10, 9, 8, 7, 6, 5, 4, 3])
+    expect(next.isEnd).toBe(false)
+  })
+})
