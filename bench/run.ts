@@ -19,6 +19,9 @@ import { buildService } from '../service/app'
 import { modules } from '../service/modules'
 import type { ServiceModule } from '../service/types'
 import { loadOptions, runLoadBench } from './load'
+import { makeEnvelope, openReply, multipart } from '../service/testing'
+import { demoPng } from '../service/seedMedia'
+import { STORAGE_PREFIX } from '../platform/storage'
 
 const args = process.argv.slice(2)
 const opt = (name: string, fallback: number, min: number) => {
@@ -37,7 +40,10 @@ const TARGET = {
   listsMs: 1500,
   ratio: 1.5,
   cryptoMs: 5,
+  villagePageMs: 300,
+  villageAllMs: 15_000,
 }
+const VILLAGE_COUNT = 200
 
 // ---------- output ----------
 type Row = [string, string, string, string]
@@ -268,6 +274,104 @@ async function benchPage(browser: Browser, base: string, rate: number) {
   return { page, close: () => context.close() }
 }
 
+// ---------- village activity list ----------
+/** A signed-in user whose approved society holds VILLAGE_COUNT activities, made in the bench's own service. */
+async function villageUser(base: string) {
+  const keys = ensureDevKeys()
+  const post = async (path: string, record: unknown, token?: { tokenkey: string; token: string }) => {
+    const res = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(makeEnvelope(keys, record, { token })).toString(),
+    })
+    const r = openReply(keys, (await res.json()) as { code: number; msg: string; data: unknown })
+    if (r.code !== 1) throw new Error(`${path}: ${r.msg}`)
+    return r.data
+  }
+  const json = async (path: string, body: unknown) => {
+    const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    if (!res.ok) throw new Error(`${path}: ${await res.text()}`)
+    return res.json()
+  }
+  const phone = '13955500001'
+  const password = 'Bench2027'
+  const { id } = await json('/__dev/account/user', { phone, password })
+  const login = await post('/velmora/user/login', { userName: phone, password })
+  const token = { tokenkey: login.tokenkey, token: login.token }
+  const pic = multipart({ fileKey: '' }, { buf: demoPng(64, 48, [34, 180, 136], [255, 255, 255]), name: 'a.png' })
+  const up = await fetch(base + '/velmora/infosociety/uploadImg', { method: 'POST', headers: pic.headers, body: pic.payload })
+  const atlas = ((await up.json()) as { data: { path: string } }).data.path
+  await post('/velmora/infosociety/addInfosociety', { record: { userId: id, name: '测速村信息社', messengerName: '测速员', messengerTel: phone, address: '测速村', atlas, profile: '测速' } }, token)
+  await json('/__dev/infosociety/review', { userId: id, checkStatus: 1 })
+  await json('/__dev/village/activities', { userId: id, count: VILLAGE_COUNT })
+  return {
+    id: login.id,
+    company_id: login.companyId,
+    check_state: 3,
+    nick_name: login.nickName,
+    avator: login.avator,
+    token_key: login.tokenkey,
+    token: login.token,
+    login_time: Date.now(),
+  }
+}
+
+// Marks the first rows drawn and the end text drawn, relative to navigation start.
+const VILLAGE_MARKS = `(() => {
+  const marks = {}
+  window.__villageMarks = marks
+  const after = (name) => requestAnimationFrame(() => { if (marks[name] === undefined) marks[name] = performance.now() })
+  const obs = new MutationObserver(() => {
+    if (marks.rows === undefined && document.querySelector('[data-route="pages/mine/village-activity/index"] [data-test="row"]')) after('rows')
+    if (document.querySelector('[data-route="pages/mine/village-activity/index"] [data-test="end"]')) { after('end'); obs.disconnect() }
+  })
+  obs.observe(document, { subtree: true, childList: true })
+})()`
+
+async function villagePaging(browser: Browser, base: string) {
+  const user = await villageUser(base)
+  const context = await browser.newContext(PHONE)
+  try {
+    await context.addInitScript(({ prefix, user }) => localStorage.setItem(prefix + 'user_info', JSON.stringify(user)), { prefix: STORAGE_PREFIX, user })
+    await context.addInitScript(VILLAGE_MARKS)
+    const page = await throttled(context, CPU_RATE)
+    await page.goto(base + '/#/pages/mine/village-activity/index')
+    await page.waitForFunction(() => (window as any).__villageMarks?.rows !== undefined, null, { timeout: 60_000 })
+    // From reaching the bottom to the next five rows drawn, page after page, until the end text.
+    // A plain script: the bench's own transpiler leaves helpers in functions handed to the page.
+    const times = (await page.evaluate(`(async () => {
+      const el = document.querySelector('[data-route="pages/mine/village-activity/index"]').closest('.pf-page')
+      const rows = () => el.querySelectorAll('[data-test="row"]').length
+      const ended = () => !!el.querySelector('[data-test="end"]')
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      // Rows a tall screen asks for by itself are not a bottom reached.
+      let settled = -1
+      while (settled !== rows()) {
+        settled = rows()
+        for (let i = 0; i < 30; i++) await frame()
+      }
+      const out = []
+      while (!ended()) {
+        const before = rows()
+        const t0 = performance.now()
+        el.scrollTo(0, el.scrollHeight)
+        const deadline = t0 + 20000
+        while (rows() < before + 5 && !ended() && performance.now() < deadline) await frame()
+        await frame()
+        if (rows() === before) throw new Error('no rows after ' + before)
+        out.push(performance.now() - t0)
+      }
+      return out
+    })()`)) as number[]
+    await page.waitForFunction(() => (window as any).__villageMarks?.end !== undefined, null, { timeout: 60_000 })
+    const marks = await page.evaluate(() => (window as any).__villageMarks as { rows: number; end: number })
+    const rowsDrawn = await page.locator('[data-test="row"]').count()
+    return { times, total: marks.end - marks.rows, rowsDrawn }
+  } finally {
+    await context.close()
+  }
+}
+
 // ---------- run ----------
 async function main() {
   ensureDevKeys()
@@ -322,6 +426,18 @@ async function main() {
         }
       } catch (err) {
         row('(b) home page drawn', `n/a (${(err as Error).message.split('\n')[0]})`)
+      }
+    }
+
+    if (appBuilt) {
+      step(`village list: ${VILLAGE_COUNT} activities paged to the end at ${CPU_RATE}x CPU slow-down`)
+      try {
+        const v = await villagePaging(browser, service.base)
+        const m = median(v.times)
+        row(`(f) village list: bottom reached → next five rows drawn, median of ${v.times.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.villagePageMs} ms`, m <= TARGET.villagePageMs)
+        row(`(f) village list: first page → "别拉啦，没有了~", ${v.rowsDrawn} rows in ${VILLAGE_COUNT / 5} pages, ${CPU_RATE}x`, ms(v.total), `≤ ${TARGET.villageAllMs} ms`, v.total <= TARGET.villageAllMs)
+      } catch (err) {
+        row('(f) village list paging', `n/a (${(err as Error).message.split('\n')[0]})`)
       }
     }
 

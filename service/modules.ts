@@ -5,5 +5,8 @@ import home from './routes/home'
 import community from './routes/community'
 import signin from './routes/signin'
 import account from './routes/account'
+import mine from './routes/mine'
+import village from './routes/village'
 
-export const modules: ServiceModule[] = [core, signin, home, community, account]
+// The village seed publishes under the demo officer's society, which the mine seed makes.
+export const modules: ServiceModule[] = [core, signin, home, community, account, mine, village]

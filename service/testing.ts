@@ -110,6 +110,21 @@ export function openReply(keys: DevKeySet, body: { code: number; msg: string; da
 
 export const formBody = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
 
+/** A multipart body as the app's uploader sends it: text fields and one file. */
+export function multipart(fields: Record<string, string>, file?: { buf: Buffer; name: string; field?: string }) {
+  const boundary = '----halvorn' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  if (file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
+    parts.push(file.buf, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
 export interface TestService {
   app: FastifyInstance
   keys: DevKeySet

@@ -47,7 +47,7 @@ interface ProductRow {
   description: string
 }
 
-interface ActivityRow {
+export interface ActivityRow {
   id: number
   title: string
   thumbnail: string
@@ -75,8 +75,20 @@ export function goodsInfo(r: Pick<ProductRow, 'id' | 'name' | 'pics' | 'price'>)
   return { id: r.id, masterImg: firstPath(r.pics), productName: r.name, price: r.price }
 }
 
-function activityItem(r: ActivityRow) {
+/** The list entry of a village activity (`activityItem`). */
+export function activityItem(r: ActivityRow) {
   return { id: r.id, title: r.title, thumbnail: r.thumbnail, date: r.date, createDate: r.create_date, browseNum: r.browse_num }
+}
+
+/**
+ * The society a user owns and its review status (-1 when none): the one
+ * record that the sign-in reply and the personal centre both read.
+ */
+export function ownSocietyStatus(db: Db, userId: number): { infoSocietyId: number | null; checkStatus: -1 | 0 | 1 | 2 } {
+  const row = db.prepare('SELECT id, check_status FROM societies WHERE owner_user_id = ? ORDER BY id LIMIT 1').get(userId) as
+    | { id: number; check_status: 0 | 1 | 2 }
+    | undefined
+  return row ? { infoSocietyId: row.id, checkStatus: row.check_status } : { infoSocietyId: null, checkStatus: -1 }
 }
 
 const SOCIETY_COLS = `s.id, s.name, s.type_value, t.name AS type_name, s.cover_img, s.atlas, s.code,
@@ -138,7 +150,7 @@ export function societyList(db: Db, record: Record<string, unknown>): Reply<Soci
   return { code: 1, data }
 }
 
-const ACTIVITY_COLS = `a.id, a.title, a.thumbnail, a.images, a.content, a.date, a.create_date, a.publish_date,
+export const ACTIVITY_COLS = `a.id, a.title, a.thumbnail, a.images, a.content, a.date, a.create_date, a.publish_date,
   a.browse_num, a.publish_source,
   COALESCE(NULLIF(a.author_name, ''), u.nick_name, '') AS author_name,
   COALESCE(NULLIF(a.author_avator, ''), u.avator, '') AS author_avator`

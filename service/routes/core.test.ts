@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { startTestService, type TestService } from '../testing'
+import { multipart, startTestService, type TestService } from '../testing'
 import { demoPng } from '../seedMedia'
 import core from './core'
 import type { ServiceModule } from '../types'
@@ -22,20 +22,6 @@ afterAll(() => s.close())
 
 const PNG = demoPng(4, 4, [200, 10, 10])
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
-
-function multipart(fields: Record<string, string>, file?: { buf: Buffer; name: string; field?: string }) {
-  const boundary = '----halvorn' + Math.random().toString(16).slice(2)
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  }
-  if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
-    parts.push(file.buf, Buffer.from('\r\n'))
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 async function upload(url: string, buf: Buffer, name = 'a.png', fields = { fileKey: '', type: '5' }) {
   const res = await s.app.inject({ method: 'POST', url, ...multipart(fields, { buf, name }) })

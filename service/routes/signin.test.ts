@@ -18,12 +18,15 @@ const SEND = '/velmora/user/sendsmscode'
 const outbox = async (phone: string) => (await s.app.inject({ method: 'GET', url: `/__dev/sms?phone=${phone}` })).json()
 
 describe('password sign-in', () => {
-  it('answers the login reply with the society fields of the users row', async () => {
-    s.app.services.db.prepare('UPDATE users SET info_society_id = 7, check_status = 0 WHERE phone = ?').run('13800000002')
+  it("answers the login reply with the id and status of the user's own society", async () => {
+    const db = s.app.services.db
+    const own = db.prepare("SELECT s.id FROM societies s JOIN users u ON u.id = s.owner_user_id WHERE u.phone = '13800000002'").get() as { id: number }
+    db.prepare('UPDATE societies SET check_status = 0 WHERE id = ?').run(own.id)
     const r = await s.call(LOGIN, { userName: '13800000002', password })
     expect(r.code).toBe(1)
     expect(Object.keys(r.data)).toEqual(['id', 'companyId', 'nickName', 'avator', 'tokenkey', 'token', 'infoSocietyId', 'checkStatus'])
-    expect(r.data).toMatchObject({ nickName: '演示信息员', infoSocietyId: 7, checkStatus: 0 })
+    expect(r.data).toMatchObject({ nickName: '演示信息员', infoSocietyId: own.id, checkStatus: 0 })
+    db.prepare('UPDATE societies SET check_status = 1 WHERE id = ?').run(own.id)
     const row = s.app.services.db.prepare('SELECT user_id, token FROM tokens WHERE token_key = ?').get(r.data.tokenkey)
     expect(row).toEqual({ user_id: r.data.id, token: r.data.token })
     expect(JSON.stringify(r.data)).not.toContain('scrypt')

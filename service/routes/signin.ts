@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { PHONE_PATTERN as PHONE, stringOnly } from '../core/readers'
 import type { CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import type { LoginReply } from '../../contract'
+import { ownSocietyStatus } from './community'
 
 export const SIGNIN_MSG = {
   noAccount: '请输入手机号/商城账号',
@@ -22,6 +23,7 @@ export const SMS_PURPOSE = 'login'
 /** What both sign-in calls answer; the store and the mine tab read these fields. */
 export function loginReply(user: UserRow, services: CoreServices) {
   const { token, tokenkey } = services.auth.issueToken(user.id)
+  const { infoSocietyId, checkStatus } = ownSocietyStatus(services.db, user.id)
   return {
     id: user.id,
     companyId: user.company_id,
@@ -29,8 +31,8 @@ export function loginReply(user: UserRow, services: CoreServices) {
     avator: user.avator,
     tokenkey,
     token,
-    infoSocietyId: user.info_society_id,
-    checkStatus: user.check_status,
+    infoSocietyId,
+    checkStatus,
   }
 }
 

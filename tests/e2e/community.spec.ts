@@ -42,7 +42,9 @@ test.describe('society tab', () => {
   test('lists by type, pages to the end and switches types', async ({ page }) => {
     await page.goto(TAB)
     const tabs = shown(page).locator('[data-test="tab"]')
-    await expect(tabs).toHaveText(['种植类 (23)', '养殖类 (7)', '电商类 (5)', '旅游类 (2)', '综合类 (0)'])
+    // The seeded types; the demo officer's own society is the third of 旅游类. Other roads may add a type of their own after these.
+    await expect(tabs.nth(4)).toHaveText('综合类 (0)')
+    expect((await tabs.allTextContents()).slice(0, 5)).toEqual(['种植类 (23)', '养殖类 (7)', '电商类 (5)', '旅游类 (3)', '综合类 (0)'])
     await expect(cards(page)).toHaveCount(6)
     await expect(shown(page).locator('[data-test="city"]')).toHaveText('...')
     await shot(page, 'tab')
@@ -67,9 +69,9 @@ test.describe('society tab', () => {
     await expect(cards(page)).toHaveCount(7)
     await expect(shown(page).getByText(END)).toBeVisible()
 
-    // 2: one short page and no end text; 0: the empty state with the type's name.
+    // 3: one short page and no end text; 0: the empty state with the type's name.
     await tabs.nth(3).click()
-    await expect(cards(page)).toHaveCount(2)
+    await expect(cards(page)).toHaveCount(3)
     await expect(shown(page).getByText(END)).toHaveCount(0)
     await tabs.nth(4).click()
     await expect(shown(page).locator('[data-test="none"]')).toContainText('暂时没有综合类')

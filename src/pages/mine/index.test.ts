@@ -79,7 +79,7 @@ describe('society tiles', () => {
     storage.delete('checkStatus')
     o.vm.goSubPage(tile)
     await vi.advanceTimersByTimeAsync(0)
-    expect(post).toHaveBeenCalledWith('querycheckstatus', { id: '' })
+    expect(post).toHaveBeenCalledWith('querycheckstatus', { id: '' }, true)
     expect(storage.get('checkStatus')).toBe('1')
     expect(platform.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/mine/village-activity/index' })
   })

@@ -1,0 +1,103 @@
+// The list row whose face slides left to uncover its delete button. One rule
+// for every such list; the host screen keeps the marks in its own view state.
+import { readTouch, slideX, type TouchPoint } from '@platform'
+
+/** Fingers must travel this far (px) before a move counts. */
+export const SWIPE_THRESHOLD = 5
+/** The uncovered delete button's width, in design units. */
+export const DELETE_WIDTH = 150
+export const OPEN_SECONDS = 0.25
+export const CLOSE_SECONDS = 0.15
+
+/** What a host keeps: the open and the closing row by list position, the start point, the stop flag. */
+export interface SwipeMarks {
+  open: number | null
+  closing: number | null
+  initXY: number[]
+  isStop: boolean
+  /** This touch opened a row, so the tap that may follow it is no tap. */
+  swiped: boolean
+}
+
+type TouchEventLike = Parameters<typeof readTouch>[0]
+
+export function swipeStart(s: SwipeMarks, t: TouchPoint): void {
+  s.swiped = false
+  if (t.touches > 1) {
+    s.isStop = true
+    return
+  }
+  // Any one-finger touch on a face, the open one's included, closes the open row.
+  s.closing = s.open
+  s.open = null
+  s.initXY = [t.pageX, t.pageY]
+}
+
+export function swipeMove(s: SwipeMarks, index: number, t: TouchPoint): void {
+  if (t.touches > 1) {
+    s.isStop = true
+    return
+  }
+  if (s.isStop || s.initXY.length < 2) return
+  const dx = t.pageX - s.initXY[0]
+  const dy = t.pageY - s.initXY[1]
+  if (Math.abs(dx) < SWIPE_THRESHOLD) return
+  if (Math.abs(dy) > Math.abs(dx)) {
+    // A vertical move belongs to the page's scrolling.
+    s.isStop = true
+  } else if (dx < 0) {
+    s.open = index
+    s.isStop = true
+    s.swiped = true
+  }
+  // A move to the right changes nothing; later moves are still read.
+}
+
+export function swipeEnd(s: SwipeMarks): void {
+  s.isStop = false
+}
+
+/** Where a row's face rests and how it gets there. */
+export function faceStyle(s: Pick<SwipeMarks, 'open' | 'closing'>, index: number) {
+  if (s.open === index) return slideX(`calc(var(--rpx) * -${DELETE_WIDTH})`, OPEN_SECONDS)
+  if (s.closing === index) return slideX('0px', CLOSE_SECONDS)
+  return slideX('0px', 0)
+}
+
+/** After a row is deleted, every remaining row rests. */
+export function clearMarks(s: Pick<SwipeMarks, 'open' | 'closing'>): void {
+  s.open = null
+  s.closing = null
+}
+
+/**
+ * The three touch handlers for a host that names its open and closing marks
+ * its own way (`theIndex`/`oldIndex`, `theMsgIndex`/`oldMsgIndex`).
+ */
+export function swipeHandlers<O extends string, C extends string>(openKey: O, closingKey: C) {
+  type Host = Record<O | C, number | null> & { initXY: number[]; isStop: boolean; isSwiped: boolean }
+  const run = (host: Host, f: (s: SwipeMarks) => void) => {
+    const s: SwipeMarks = { open: host[openKey], closing: host[closingKey], initXY: host.initXY, isStop: host.isStop, swiped: host.isSwiped }
+    f(s)
+    ;(host as Record<O | C, number | null>)[openKey] = s.open as Host[O]
+    ;(host as Record<O | C, number | null>)[closingKey] = s.closing as Host[C]
+    if (host.initXY !== s.initXY) host.initXY = s.initXY
+    host.isStop = s.isStop
+    host.isSwiped = s.swiped
+  }
+  return {
+    start: (host: Host, e: TouchEventLike) => run(host, (s) => swipeStart(s, readTouch(e))),
+    move: (host: Host, index: number, e: TouchEventLike) => run(host, (s) => swipeMove(s, index, readTouch(e))),
+    end: (host: Host) => run(host, swipeEnd),
+    style: (host: Host, index: number) => faceStyle({ open: host[openKey], closing: host[closingKey] }, index),
+    /** Whether the row's delete button may show: its face is slid open or sliding back. */
+    uncovered: (host: Host, index: number) => host[openKey] === index || host[closingKey] === index,
+    /** Whether a click on a face is a tap; the one click a swipe may leave behind is used up here. */
+    isTap: (host: Host) => {
+      const swiped = host.isSwiped
+      host.isSwiped = false
+      return !swiped
+    },
+    clear: (host: Host) => run(host, clearMarks),
+  }
+}
