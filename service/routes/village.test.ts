@@ -24,9 +24,9 @@ function makeUser(phone: string, status: 0 | 1 | 2 | null) {
 }
 
 const picture = () => s.app.services.storeUpload(demoPng(8, 8, [1, 2, 3], [4, 5, 6]), 'a.png', 'image')
-const form = (userId: number, o: { title?: unknown; content?: unknown; iamges?: unknown } = {}) => ({
+const form = async (userId: number, o: { title?: unknown; content?: unknown; iamges?: unknown } = {}) => ({
   imageIp: 'http://evil.example',
-  iamges: 'iamges' in o ? o.iamges : picture(),
+  iamges: 'iamges' in o ? o.iamges : await picture(),
   userId,
   record: { title: o.title ?? '标题', content: o.content ?? '内容' },
 })
@@ -44,7 +44,7 @@ describe('the three calls act only for the token\'s user', () => {
     ['publish', PATH.add, (id: number) => form(id)],
     ['delete', PATH.del, () => ({ id: 1 })],
   ])('%s without a token answers the lost sign-in', async (_n, path, record) => {
-    const r = await s.call(path, record(users[A].id))
+    const r = await s.call(path, await record(users[A].id))
     expect(r.code).toBe(100)
   })
 
@@ -52,12 +52,12 @@ describe('the three calls act only for the token\'s user', () => {
     ['list', PATH.list, (id: number) => ({ userId: id, page: 1, limit: 5 })],
     ['publish', PATH.add, (id: number) => form(id)],
   ])('%s naming another user is refused', async (_n, path, record) => {
-    const r = await s.call(path, record(users[B].id), { token: users[A].token })
+    const r = await s.call(path, await record(users[B].id), { token: users[A].token })
     expect(r).toMatchObject({ code: 0, msg: MSG.notYours })
   })
 
   it("deleting another user's activity deletes nothing and is refused", async () => {
-    expect((await s.call(PATH.add, form(users[B].id), { token: users[B].token })).code).toBe(1)
+    expect((await s.call(PATH.add, await form(users[B].id), { token: users[B].token })).code).toBe(1)
     const list = await s.call(PATH.list, { userId: users[B].id, page: 1, limit: 5 }, { token: users[B].token })
     const id = list.data.lt[0].id
     expect(await s.call(PATH.del, { id }, { token: users[A].token })).toMatchObject({ code: 0, msg: MSG.noActivity })
@@ -86,18 +86,18 @@ describe('publishing', () => {
     const fields = { ...o } as Record<string, unknown>
     if (fields.iamges === 'five') fields.iamges = Array.from({ length: 5 }, picture).join(',')
     const before = s.app.services.db.prepare('SELECT COUNT(*) AS n FROM activities').get()
-    expect(await s.call(PATH.add, form(u.id, fields), { token: u.token })).toMatchObject({ code: 0, msg })
+    expect(await s.call(PATH.add, await form(u.id, fields), { token: u.token })).toMatchObject({ code: 0, msg })
     expect(s.app.services.db.prepare('SELECT COUNT(*) AS n FROM activities').get()).toEqual(before)
   })
 
   it('takes limits of 30 and 100 units exactly, escapes the text and answers the pictures as sent', async () => {
     const u = users[0]
-    const pics = [picture(), picture(), picture(), picture()]
+    const pics = await Promise.all([picture(), picture(), picture(), picture()])
     const title = '标'.repeat(28) + '😀'
     const head = '<b>粗体</b> & "引号" \'单\'\n第二行\r\n'
     const content = head + '字'.repeat(100 - head.length)
     expect(content.length).toBe(100)
-    const r = await s.call(PATH.add, form(u.id, { title, content, iamges: pics.join(',') }), { token: u.token })
+    const r = await s.call(PATH.add, await form(u.id, { title, content, iamges: pics.join(',') }), { token: u.token })
     expect(r.code).toBe(1)
     const item = (await s.call(PATH.list, { userId: u.id, page: 1, limit: 5 }, { token: u.token })).data.lt[0]
     expect(item).toMatchObject({ title, thumbnail: pics[0] })
