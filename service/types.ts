@@ -76,9 +76,9 @@ export interface CoreServices {
   mediaRoot: string
   sms: {
     /** Sends a 6-digit code (dev outbox); refuses a second send within 60 s. */
-    send(phone: string, purpose: string): Reply<never>
+    send(phone: string, purpose: string): Reply
     /** Checks and consumes a code: 5 minutes, 5 tries. */
-    check(phone: string, purpose: string, code: string): Reply<never>
+    check(phone: string, purpose: string, code: string): Reply
   }
   auth: {
     hashSecret(plain: string): string
