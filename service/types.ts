@@ -82,9 +82,9 @@ export interface CoreServices {
      * Sends a 6-digit code (dev outbox); refuses a second send within 60 s, and
      * sends beyond the hourly caps per client `address` and in total.
      */
-    send(phone: string, purpose: string, address: string): Reply<never>
+    send(phone: string, purpose: string, address: string): Reply
     /** Checks and consumes a code: 5 minutes, 5 tries. */
-    check(phone: string, purpose: string, code: string): Reply<never>
+    check(phone: string, purpose: string, code: string): Reply
   }
   auth: {
     /**

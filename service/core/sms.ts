@@ -31,8 +31,8 @@ export interface OutboxEntry {
 
 export interface Sms {
   /** `address`: the client's network address, for the per-address cap. */
-  send(phone: string, purpose: string, address: string): Reply<never>
-  check(phone: string, purpose: string, code: string): Reply<never>
+  send(phone: string, purpose: string, address: string): Reply
+  check(phone: string, purpose: string, code: string): Reply
   /** Newest message for a phone (development outbox). */
   latest(phone: string): OutboxEntry | null
   clearOutbox(): void

@@ -164,7 +164,8 @@ function checkCode(services: CoreServices, phone: string, purpose: string, code:
   const r = services.sms.check(phone, purpose, code)
   if (r.code === 1) services.auth.clearFailures(key)
   else services.auth.noteFailure(key)
-  return r
+  // Code and message alone: what the registration and recovery calls pass on.
+  return { code: r.code, msg: r.msg }
 }
 
 function readPhone(record: Record<string, unknown>): string | null {
