@@ -5,5 +5,6 @@ import home from './routes/home'
 import community from './routes/community'
 import signin from './routes/signin'
 import account from './routes/account'
+import expert from './routes/expert'
 
-export const modules: ServiceModule[] = [core, signin, home, community, account]
+export const modules: ServiceModule[] = [core, signin, home, community, account, expert]
