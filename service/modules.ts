@@ -6,5 +6,6 @@ import community from './routes/community'
 import signin from './routes/signin'
 import account from './routes/account'
 import expert from './routes/expert'
+import expertAsk from './routes/expertAsk'
 
-export const modules: ServiceModule[] = [core, signin, home, community, account, expert]
+export const modules: ServiceModule[] = [core, signin, home, community, account, expert, expertAsk]
