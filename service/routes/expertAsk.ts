@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs'
 import type { FastifyReply } from 'fastify'
 import { isUploadPath, resolveMedia } from '../core/media'
-import type { CallContext, Db, Reply, ServiceModule } from '../types'
+import type { CallContext, CoreServices, Db, Reply, ServiceModule } from '../types'
 import { readId } from './community'
 
 export const PATH = {
@@ -131,9 +131,33 @@ export function videoDetail(db: Db, record: Record<string, unknown>): Reply {
   return { code: 1, data: { video, videoLt } }
 }
 
+const DEMO_VIDEO = '/seed/expert/video/demo.mp4'
+
+/**
+ * One answered question showing every kind of media: three pictures and a
+ * video asked, one picture and a video answered.
+ */
+function seedShowcase(services: CoreServices): void {
+  const { db } = services
+  if (!db.prepare('SELECT 1 FROM experts WHERE id = 1').get()) return
+  const asker = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").get() as { id: number } | undefined
+  const pic = (n: number) => `/seed/expert/pic-${n}.jpg`
+  const asked = Date.UTC(2026, 11, 19, 2, 0)
+  const q = db
+    .prepare(`INSERT INTO farm_questions (expert_id, user_id, question, description, atlas, short_video, create_date, created_at)
+      VALUES (1, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(asker?.id ?? null, '果树栽培：果园里的苹果树叶片卷曲发黄？', '拍了三张照片和一段视频，请专家看看。',
+      [pic(1), pic(2), pic(3)].join(','), DEMO_VIDEO, dateText(asked), asked)
+  db.prepare(`INSERT INTO farm_answers (question_id, expert_id, answer, atlas, short_video, create_date, created_at)
+      VALUES (?, 1, ?, ?, ?, ?, ?)`)
+    .run(Number(q.lastInsertRowid), '您好！这是蚜虫危害的典型症状。剪除受害严重的枝梢，喷施吡虫啉，十天后复查；平时注意保护瓢虫等天敌。',
+      pic(4), DEMO_VIDEO, dateText(asked + 3 * 3_600_000), asked + 3 * 3_600_000)
+}
+
 const mod: ServiceModule = {
   name: 'expertAsk',
   migrations: [],
+  seed: seedShowcase,
   register(api) {
     api.call(PATH.ask, (record, ctx) => askQuestion(record, ctx), { token: true })
     api.call(PATH.question, (record, ctx) => questionDetail(ctx.db, record))
@@ -141,13 +165,16 @@ const mod: ServiceModule = {
     api.call(PATH.video, (record, ctx) => videoDetail(ctx.db, record))
 
     if (!api.services.dev) return
-    // For tests and reviewers: the newest stored question and who asked it.
-    api.fastify.get('/__dev/expert/question/latest', async (_req, reply: FastifyReply) => {
+    // For tests and reviewers: the newest stored question and who asked it
+    // (of one asker with ?phone=).
+    api.fastify.get('/__dev/expert/question/latest', async (req, reply: FastifyReply) => {
+      const phone = (req.query as Record<string, unknown>).phone
       const row = api.services.db
         .prepare(`SELECT q.id, q.expert_id AS expertId, q.question, q.description, q.atlas, q.short_video AS shortVideo,
             q.answered, q.create_date AS createDate, u.id AS userId, u.phone, u.nick_name AS nickName
-          FROM farm_questions q LEFT JOIN users u ON u.id = q.user_id ORDER BY q.id DESC LIMIT 1`)
-        .get()
+          FROM farm_questions q LEFT JOIN users u ON u.id = q.user_id
+          WHERE ? IS NULL OR u.phone = ? ORDER BY q.id DESC LIMIT 1`)
+        .get(typeof phone === 'string' ? phone : null, typeof phone === 'string' ? phone : null)
       if (!row) return reply.status(404).send({ error: 'no question stored' })
       return row
     })

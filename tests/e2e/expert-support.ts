@@ -1,0 +1,40 @@
+// Steps the expert roads share: demo files for the choosers and the asking
+// screen's parts.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { expect, type Page } from '@playwright/test'
+import { demoPng } from '../../service/seedMedia'
+import { screenshot, SERVICE_URL, topPage } from './support'
+
+export const ASK = '/pages/experts/sub-pages/askQuestion'
+export const QA = '/pages/experts/sub-pages/problemSolving'
+export const ARTICLE = '/pages/experts/sub-pages/articleDetail'
+export const VIDEO = '/pages/experts/sub-pages/videoDetail'
+
+export const clip = () => readFileSync(join(import.meta.dirname, '../../service/assets/demo-clip.mp4'))
+
+/** A small picture of its own colour, so that every pick is a file of its own. */
+export function picture(n: number) {
+  return { name: `field-${n}.png`, mimeType: 'image/png', buffer: demoPng(8, 8, [40 * n, 120, 255 - 40 * n]) }
+}
+
+export const toast = (page: Page) => page.locator('.pf-toast')
+export const tiles = (page: Page) => topPage(page).locator('[data-test="tile"]')
+
+/** Taps `selector` and hands the file chooser it opens the given files. */
+export async function choose(page: Page, selector: string, files: Parameters<import('@playwright/test').FileChooser['setFiles']>[0]) {
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).locator(selector).click()
+  await (await chooser).setFiles(files)
+}
+
+/** The newest question `phone` asked, with its asker (the service's development aid); null when none. */
+export async function latestQuestion(page: Page, phone: string): Promise<Record<string, any> | null> {
+  const res = await page.request.get(`${SERVICE_URL}/__dev/expert/question/latest?phone=${phone}`)
+  return res.ok() ? res.json() : null
+}
+
+export async function shot(page: Page, name: string) {
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await screenshot(page, `expert-${name}`)
+}
