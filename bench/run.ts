@@ -34,6 +34,7 @@ const TARGET = {
   listsMs: 1500,
   ratio: 1.5,
   cryptoMs: 5,
+  videoMs: 1500,
 }
 
 // ---------- output ----------
@@ -257,6 +258,41 @@ async function coldLoads(browser: Browser, base: string) {
   return { home, lists, listsMissing }
 }
 
+// Marks the moment the video page's player has its metadata and its
+// related tiles are drawn, relative to navigation start.
+const VIDEO_MARK_SCRIPT = `(() => {
+  const marks = {}
+  window.__halvornVideo = marks
+  let meta = false
+  const check = () => {
+    if (marks.ready !== undefined || !meta) return
+    if (document.querySelector('[data-route="pages/experts/sub-pages/videoDetail"] [data-test="tile"]')) {
+      requestAnimationFrame(() => { if (marks.ready === undefined) marks.ready = performance.now() })
+    }
+  }
+  document.addEventListener('loadedmetadata', (e) => {
+    if (e.target && e.target.matches && e.target.matches('[data-test="player"]')) { meta = true; check() }
+  }, true)
+  new MutationObserver(check).observe(document, { subtree: true, childList: true })
+})()`
+
+async function videoLoads(browser: Browser, base: string, videoId: number) {
+  const times: number[] = []
+  for (let i = 0; i < LOADS; i++) {
+    const context = await browser.newContext(PHONE)
+    try {
+      await context.addInitScript(VIDEO_MARK_SCRIPT)
+      const page = await throttled(context, CPU_RATE)
+      await page.goto(`${base}/#/pages/experts/sub-pages/videoDetail?id=${videoId}`, { waitUntil: 'commit' })
+      await page.waitForFunction(() => (window as any).__halvornVideo?.ready !== undefined, null, { timeout: 60_000 })
+      times.push(await page.evaluate(() => (window as any).__halvornVideo.ready as number))
+    } finally {
+      await context.close()
+    }
+  }
+  return times
+}
+
 async function benchPage(browser: Browser, base: string, rate: number) {
   const context = await browser.newContext()
   const page = await throttled(context, rate)
@@ -319,6 +355,22 @@ async function main() {
         }
       } catch (err) {
         row('(b) home page drawn', `n/a (${(err as Error).message.split('\n')[0]})`)
+      }
+    }
+
+    if (appBuilt) {
+      step(`${LOADS} cold loads of the video page at ${CPU_RATE}x CPU slow-down`)
+      try {
+        // A video whose expert has others, so that related tiles are drawn.
+        const v = service.app.services.db
+          .prepare('SELECT v.id FROM expert_videos v WHERE (SELECT COUNT(*) FROM expert_videos o WHERE o.expert_id = v.expert_id) > 1 ORDER BY v.id LIMIT 1')
+          .get() as { id: number } | undefined
+        if (!v) throw new Error('no video with related videos in the demo data')
+        const t = await videoLoads(browser, service.base, v.id)
+        const m = median(t)
+        row(`(f) video page to player metadata and related tiles, median of ${t.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.videoMs} ms`, m <= TARGET.videoMs)
+      } catch (err) {
+        row('(f) video page', `n/a (${(err as Error).message.split('\n')[0]})`)
       }
     }
 
