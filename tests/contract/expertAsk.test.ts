@@ -49,7 +49,7 @@ function signInAs(id: number): void {
   store.state.userInfo = { ...signedOutUser(), id, token_key: pair.tokenkey, token: pair.token }
 }
 
-const file = (buf: Buffer, name: string) => registerLocalFile(new Blob([buf]), name)
+const file = (buf: Buffer, name: string) => registerLocalFile(new Blob([new Uint8Array(buf)]), name)
 const pictureFile = (n: number) => file(demoPng(6, 6, [n * 30, 90, 200]), `p${n}.jpg`)
 const clipFile = () => file(readFileSync(join(import.meta.dirname, '../../service/assets/demo-clip.mp4')), 'clip.mp4')
 const uploadPicture = (n: number) => Request.uploadImg(url('UploadImage'), pictureFile(n), '', { formData: { type: 5 } })
