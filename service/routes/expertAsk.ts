@@ -134,24 +134,20 @@ export function videoDetail(db: Db, record: Record<string, unknown>): Reply {
 const DEMO_VIDEO = '/seed/expert/video/demo.mp4'
 
 /**
- * One answered question showing every kind of media: three pictures and a
- * video asked, one picture and a video answered.
+ * The first expert's newest answered question shows every kind of media:
+ * three pictures and a video asked, one picture and a video answered. The
+ * demo counts stay as they are.
  */
 function seedShowcase(services: CoreServices): void {
   const { db } = services
-  if (!db.prepare('SELECT 1 FROM experts WHERE id = 1').get()) return
-  const asker = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").get() as { id: number } | undefined
-  const pic = (n: number) => `/seed/expert/pic-${n}.jpg`
-  const asked = Date.UTC(2026, 11, 19, 2, 0)
   const q = db
-    .prepare(`INSERT INTO farm_questions (expert_id, user_id, question, description, atlas, short_video, create_date, created_at)
-      VALUES (1, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(asker?.id ?? null, '果树栽培：果园里的苹果树叶片卷曲发黄？', '拍了三张照片和一段视频，请专家看看。',
-      [pic(1), pic(2), pic(3)].join(','), DEMO_VIDEO, dateText(asked), asked)
-  db.prepare(`INSERT INTO farm_answers (question_id, expert_id, answer, atlas, short_video, create_date, created_at)
-      VALUES (?, 1, ?, ?, ?, ?, ?)`)
-    .run(Number(q.lastInsertRowid), '您好！这是蚜虫危害的典型症状。剪除受害严重的枝梢，喷施吡虫啉，十天后复查；平时注意保护瓢虫等天敌。',
-      pic(4), DEMO_VIDEO, dateText(asked + 3 * 3_600_000), asked + 3 * 3_600_000)
+    .prepare(`SELECT q.id FROM farm_questions q JOIN farm_answers a ON a.question_id = q.id
+      WHERE q.expert_id = 1 ORDER BY q.created_at DESC, q.id DESC LIMIT 1`)
+    .get() as { id: number } | undefined
+  if (!q) return
+  const pic = (n: number) => `/seed/expert/pic-${n}.jpg`
+  db.prepare('UPDATE farm_questions SET atlas = ?, short_video = ? WHERE id = ?').run([pic(1), pic(2), pic(3)].join(','), DEMO_VIDEO, q.id)
+  db.prepare('UPDATE farm_answers SET atlas = ?, short_video = ? WHERE question_id = ?').run(pic(4), DEMO_VIDEO, q.id)
 }
 
 const mod: ServiceModule = {
