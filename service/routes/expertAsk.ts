@@ -3,8 +3,9 @@
 import { existsSync } from 'node:fs'
 import type { FastifyReply } from 'fastify'
 import { isUploadPath, resolveMedia } from '../core/media'
+import type { ArticleDetail, QuestionDetailReply, VideoDetailReply } from '../../contract'
+import { readId } from '../core/readers'
 import type { CallContext, CoreServices, Db, Reply, ServiceModule } from '../types'
-import { readId } from './community'
 
 export const PATH = {
   ask: '/velmora/farmques/addfarmques',
@@ -87,7 +88,7 @@ export function askQuestion(record: Record<string, unknown>, ctx: CallContext): 
 }
 
 /** An answered question and its answer; an open question is its asker's alone. */
-export function questionDetail(db: Db, record: Record<string, unknown>): Reply {
+export function questionDetail(db: Db, record: Record<string, unknown>): Reply<QuestionDetailReply> {
   const id = readId(record.id)
   const q = id === null ? undefined : (db
     .prepare(`SELECT q.question, q.atlas, q.short_video, q.create_date, a.answer, a.atlas AS a_atlas,
@@ -106,16 +107,16 @@ export function questionDetail(db: Db, record: Record<string, unknown>): Reply {
   }
 }
 
-export function articleDetail(db: Db, record: Record<string, unknown>): Reply {
+export function articleDetail(db: Db, record: Record<string, unknown>): Reply<ArticleDetail> {
   const id = readId(record.id)
   const a = id === null ? undefined : db
     .prepare('SELECT id, title, create_date AS createDate, content FROM expert_articles WHERE id = ?')
-    .get(id)
+    .get(id) as ArticleDetail | undefined
   return a ? { code: 1, data: a } : { code: 0, msg: MSG.noArticle }
 }
 
 /** The video, one view more, and the same expert's other videos, newest first. */
-export function videoDetail(db: Db, record: Record<string, unknown>): Reply {
+export function videoDetail(db: Db, record: Record<string, unknown>): Reply<VideoDetailReply> {
   const id = readId(record.id)
   if (id === null) return { code: 0, msg: MSG.noVideo }
   const bump = db.prepare('UPDATE expert_videos SET browse_num = browse_num + 1 WHERE id = ?')
@@ -126,7 +127,7 @@ export function videoDetail(db: Db, record: Record<string, unknown>): Reply {
   const videoLt = db
     .prepare(`SELECT id, video_url AS videoUrl, title, description, create_date AS createDate FROM expert_videos
       WHERE expert_id = ? AND id <> ? ORDER BY created_at DESC, id DESC LIMIT ?`)
-    .all(v.expert_id, id, RELATED_MAX)
+    .all(v.expert_id, id, RELATED_MAX) as VideoDetailReply['videoLt']
   const { expert_id: _expert, ...video } = v
   return { code: 1, data: { video, videoLt } }
 }

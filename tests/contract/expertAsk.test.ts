@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
+import type { VideoDetailReply } from '../../contract'
 import { keys, noteSecret, realNow, resetNotices, shown } from './support'
 
 vi.mock('@platform', async () => (await import('./support')).platformFake())
@@ -93,8 +94,11 @@ describe('the asking road', () => {
 
   it('reads the video with one view more each time', async () => {
     const id = (app.services.db.prepare('SELECT id FROM expert_videos ORDER BY id LIMIT 1').get() as { id: number }).id
-    const a = await Request.post(url('GetVideoDetail'), { id: String(id) })
-    const b = await Request.post(url('GetVideoDetail'), { id: String(id) })
-    expect(b.data.video.browseNum).toBe(a.data.video.browseNum + 1)
+    const views = async () => {
+      const r = await Request.post<VideoDetailReply>(url('GetVideoDetail'), { id: String(id) })
+      return r.data ? r.data.video?.browseNum : undefined
+    }
+    const a = (await views())!
+    expect(await views()).toBe(a + 1)
   })
 })

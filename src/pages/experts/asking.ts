@@ -1,16 +1,11 @@
 // Records of the asking, question-and-answer, article and video screens, and
 // the readers that turn a reply into what they draw: a part missing from a
 // reply draws as empty, never as a fault.
-import { atlasPaths, joinAtlas } from '@/common/atlas'
+import type { AskBody } from '@contract'
+import { isRecord, pathList as atlasPaths, text } from '@/common/readers'
 
-/** The request of AskExpertQuestion, fields in their order. */
-export interface AskBody {
-  question: string
-  description: string
-  expertId: string
-  shortVideo: string
-  atlas: string
-}
+/** Paths joined as the service reads them, "" for none. */
+export const joinAtlas = (paths: readonly string[]): string => paths.filter((p) => p !== '').join(',')
 
 export function askBody(title: string, content: string, expertID: string, imgList: readonly string[], videoSrc: string): AskBody {
   return { question: title, description: content, expertId: expertID, shortVideo: videoSrc || '', atlas: joinAtlas(imgList) }
@@ -34,8 +29,6 @@ export interface AnswerBlock {
 export const emptyQuestion = (): QuestionBlock => ({ atlas: [], shortVideo: [], question: '', createDate: '' })
 export const emptyAnswer = (): AnswerBlock => ({ answer: '', atlas: [], shortVideo: [], create_date: '', standardPhoto: '' })
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The two blocks of a GetQuestionDetail reply. */
 export function readQuestionDetail(data: unknown): { question: QuestionBlock; answer: AnswerBlock } {
