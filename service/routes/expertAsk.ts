@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import type { FastifyReply } from 'fastify'
 import { isUploadPath, resolveMedia } from '../core/media'
 import type { ArticleDetail, QuestionDetailReply, VideoDetailReply } from '../../contract'
-import { readId } from '../core/readers'
+import { pathList, readId } from '../core/readers'
 import type { CallContext, CoreServices, Db, Reply, ServiceModule } from '../types'
 
 export const PATH = {
@@ -37,7 +37,6 @@ const RELATED_MAX = 20
 
 const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
 const chars = (s: string) => [...s].length
-const pathsOf = (t: unknown): string[] => (typeof t === 'string' && t ? t.split(',').filter((p) => p !== '') : [])
 
 /**
  * The paths of an `atlas` field when each is a distinct, still present
@@ -48,7 +47,7 @@ function checkUploads(db: Db, mediaRoot: string, value: unknown, kind: 'image' |
   const bad = kind === 'image' ? MSG.picturesBad : MSG.videosBad
   const max = kind === 'image' ? LIMITS.pictures : LIMITS.videos
   if (value !== undefined && value !== null && typeof value !== 'string') return bad
-  const paths = pathsOf(value)
+  const paths = pathList(value)
   if (paths.length > max) return many
   if (new Set(paths).size !== paths.length) return bad
   const logged = db.prepare('SELECT kind FROM media WHERE path = ?')
