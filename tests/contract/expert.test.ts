@@ -37,8 +37,9 @@ afterAll(async () => {
 })
 afterEach(() => resetNotices())
 
-const none = { currentSort: '', currentProvince: '', currentCity: '', currentDomain: '' }
-type Choice = Partial<typeof none> & Record<string, string | number>
+type Code = string | number
+const none: { currentSort: Code; currentProvince: Code; currentCity: Code; currentDomain: Code } = { currentSort: '', currentProvince: '', currentCity: '', currentDomain: '' }
+type Choice = Partial<typeof none>
 
 /** Every page of one choice, as the library asks for them, until `total` is listed. */
 async function pageThrough(choice: Choice) {
