@@ -1,7 +1,7 @@
 // npm run bench: sizes of what the home route loads before its first draw,
 // load times in Chromium at 4x CPU slow-down, and the cost of the secure
 // request service. Measured and printed, never asserted.
-//   --loads N   cold loads of the home page (default 7, at least 5)
+//   --loads N   cold loads of the home page and of the experts tab (default 7, at least 5)
 //   --calls N   round trips for the post ratio (default 300, at least 200)
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
@@ -32,6 +32,7 @@ const TARGET = {
   shellKB: 45,
   homeKB: 90,
   listsMs: 1500,
+  expertsMs: 1500,
   ratio: 1.5,
   cryptoMs: 5,
 }
@@ -257,6 +258,39 @@ async function coldLoads(browser: Browser, base: string) {
   return { home, lists, listsMissing }
 }
 
+// Marks the moment the experts tab shows six cards whose portraits have been decoded and drawn.
+const EXPERTS_MARKS_SCRIPT = `(() => {
+  const marks = {}
+  window.__halvornExperts = marks
+  const tick = () => {
+    const imgs = [...document.querySelectorAll('[data-route="pages/experts/index"] [data-test="expert"] img')]
+    if (imgs.length >= 6 && imgs.slice(0, 6).every((i) => i.complete && i.naturalWidth > 0)) {
+      requestAnimationFrame(() => { marks.cards = performance.now() })
+      return
+    }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
+/** Cold loads of the experts tab, each in a fresh context: navigation to six cards with portraits. */
+async function expertsLoads(browser: Browser, base: string) {
+  const times: number[] = []
+  for (let i = 0; i < LOADS; i++) {
+    const context = await browser.newContext(PHONE)
+    try {
+      await context.addInitScript(EXPERTS_MARKS_SCRIPT)
+      const page = await throttled(context, CPU_RATE)
+      await page.goto(base + '/#/pages/experts/index', { waitUntil: 'commit' })
+      await page.waitForFunction(() => (window as any).__halvornExperts?.cards !== undefined, null, { timeout: 60_000 })
+      times.push(await page.evaluate(() => (window as any).__halvornExperts.cards as number))
+    } finally {
+      await context.close()
+    }
+  }
+  return times
+}
+
 async function benchPage(browser: Browser, base: string, rate: number) {
   const context = await browser.newContext()
   const page = await throttled(context, rate)
@@ -319,6 +353,17 @@ async function main() {
         }
       } catch (err) {
         row('(b) home page drawn', `n/a (${(err as Error).message.split('\n')[0]})`)
+      }
+    }
+
+    if (appBuilt) {
+      step(`${LOADS} cold loads of the experts tab at ${CPU_RATE}x CPU slow-down`)
+      try {
+        const t = await expertsLoads(browser, service.base)
+        const m = median(t)
+        row(`(f) experts tab to six cards with portraits, median of ${t.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.expertsMs} ms`, m <= TARGET.expertsMs)
+      } catch (err) {
+        row('(f) experts tab drawn', `n/a (${(err as Error).message.split('\n')[0]})`, `≤ ${TARGET.expertsMs} ms`)
       }
     }
 
