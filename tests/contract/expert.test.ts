@@ -13,6 +13,9 @@ import { keys, realNow, resetNotices, shown } from './support'
 vi.mock('@platform', async () => (await import('./support')).platformFake())
 
 const Request = (await import('@/common/service/http')).default
+// Replies are read loosely here: each test states the fields it expects.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const post = (u: string, record: unknown) => Request.post(u, record) as Promise<{ code: number; msg: string; data: any }>
 const api = (await import('@/common/api')).default
 const { libraryBody, searchBody } = await import('@/pages/experts/library')
 const { buildService } = await import('../../service/app')
@@ -46,7 +49,7 @@ async function pageThrough(choice: Choice) {
   const ids: number[] = []
   let total = -1
   for (let page = 1; page < 10 && ids.length !== total; page++) {
-    const r = await Request.post(url('getfarmexpertltpage'), libraryBody({ ...none, ...choice }, page))
+    const r = await post(url('getfarmexpertltpage'), libraryBody({ ...none, ...choice }, page))
     expect(r.code).toBe(1)
     total = r.data.total
     expect(r.data.lt.length).toBeLessThanOrEqual(6)
@@ -100,19 +103,19 @@ describe('expert list', () => {
     ['an unknown sort', { sort: 2 }, expert.MSG.badSort],
     ['a region of three parts', { regionCode: '520000-520100-1' }, expert.MSG.badRegion],
   ])('refuses %s with a message', async (_n, o, msg) => {
-    const r = await Request.post(url('getfarmexpertltpage'), { ...libraryBody(none, 1), ...o })
+    const r = await post(url('getfarmexpertltpage'), { ...libraryBody(none, 1), ...o })
     expect(r).toMatchObject({ code: 0, msg })
     await vi.waitFor(() => expect(shown.map((t) => t.title)).toContain(msg))
   })
 
   it('takes the region code and limit as number or text alike', async () => {
-    const r = await Request.post(url('getfarmexpertltpage'), { ...libraryBody(none, '2' as unknown as number), regionCode: 520000, limit: '5' })
+    const r = await post(url('getfarmexpertltpage'), { ...libraryBody(none, '2' as unknown as number), regionCode: 520000, limit: '5' })
     expect(r.data.total).toBe(12)
     expect(r.data.lt.map((e: { id: number }) => e.id)).toEqual([6, 7, 8, 9, 10])
   })
 
   it('answers the entry fields the cards read', async () => {
-    const r = await Request.post(url('getfarmexpertltpage'), libraryBody(none, 1))
+    const r = await post(url('getfarmexpertltpage'), libraryBody(none, 1))
     expect(r.data.lt[0]).toEqual({
       id: 1,
       standardPhoto: expect.stringMatching(/^\/seed\/expert\/.+\.jpg$/),
@@ -136,14 +139,14 @@ describe('expert search', () => {
     ["' OR 1=1 --", []],
     ['没有这个人', []],
   ])('"%s" answers every match at once', async (key, expected) => {
-    const r = await Request.post(url('getfarmexpertltpage'), searchBody(key))
+    const r = await post(url('getfarmexpertltpage'), searchBody(key))
     expect(r.code).toBe(1)
     expect(r.data.total).toBe(expected.length)
     expect(r.data.lt.map((e: { id: number }) => e.id)).toEqual(expected)
   })
 
   it('a blank keyword is searched as typed', async () => {
-    const r = await Request.post(url('getfarmexpertltpage'), searchBody(' '))
+    const r = await post(url('getfarmexpertltpage'), searchBody(' '))
     expect(r).toMatchObject({ code: 1, data: { total: 0, lt: [] } })
   })
 })
@@ -151,7 +154,7 @@ describe('expert search', () => {
 describe('expert detail and introduction', () => {
   it('answers every answered question, article and video, newest first, with counts equal to the lists', async () => {
     for (const id of [1, 2, 8, 15]) {
-      const r = await Request.post(url('GetExpertDetail'), { id: String(id) })
+      const r = await post(url('GetExpertDetail'), { id: String(id) })
       expect(r.code).toBe(1)
       const d = r.data
       const [answered, articles, videos] = EXPERTS[id - 1].counts
@@ -167,12 +170,12 @@ describe('expert detail and introduction', () => {
   })
 
   it('answers the six fields of the expert and the row fields of each list', async () => {
-    const d = (await Request.post(url('GetExpertDetail'), { id: '1' })).data
+    const d = (await post(url('GetExpertDetail'), { id: '1' })).data
     expect(Object.keys(d.farmExpert)).toEqual(expect.arrayContaining(['standardPhoto', 'name', 'jobTitle', 'degreeName', 'researchAreaName', 'profile']))
     expect(Object.keys(d.questions[0]).sort()).toEqual(['createDate', 'id', 'question'])
     expect(Object.keys(d.essays[0]).sort()).toEqual(['createDate', 'id', 'masterImage', 'title'])
     expect(Object.keys(d.videos[0]).sort()).toEqual(['createDate', 'description', 'id', 'title', 'videoUrl'])
-    const p = (await Request.post(url('presentation'), { id: 1 })).data
+    const p = (await post(url('presentation'), { id: 1 })).data
     expect(p).toEqual(d.farmExpert)
   })
 
@@ -180,7 +183,7 @@ describe('expert detail and introduction', () => {
     'refuses the id %j with 专家不存在 on both calls',
     async (id) => {
       for (const key of ['GetExpertDetail', 'presentation'] as const) {
-        expect(await Request.post(url(key), { id })).toMatchObject({ code: 0, msg: expert.MSG.noExpert })
+        expect(await post(url(key), { id })).toMatchObject({ code: 0, msg: expert.MSG.noExpert })
       }
     },
   )
@@ -188,7 +191,7 @@ describe('expert detail and introduction', () => {
 
 describe('research fields', () => {
   it('answers the dictionary 3001 in its order', async () => {
-    const r = await Request.post(url('getresearch'), { dictValue: 3001 })
+    const r = await post(url('getresearch'), { dictValue: 3001 })
     expect(r.data).toEqual(RESEARCH_FIELDS.map((f) => ({ dictDataName: f.name, dictDataValue: f.value })))
   })
 })

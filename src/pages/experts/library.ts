@@ -1,5 +1,6 @@
 // Rules of the expert library: the list request built from the choices, the
 // city-file cache, and the panel heights.
+import type { ExpertListRecord } from '@contract'
 import { dayNumberDiff, VALID_DAYS } from '@/common/dayNumber'
 
 /** A code as the city file or a reply gives it. */
@@ -32,7 +33,7 @@ export interface LibraryChoice {
 }
 
 /** The library body of the expert list, in the order the service reads it. */
-export interface LibraryBody {
+export interface LibraryBody extends ExpertListRecord {
   sort: '' | 1
   name: ''
   regionCode: string
@@ -60,7 +61,7 @@ export function libraryBody(c: LibraryChoice, page: number, limit = PAGE_SIZE): 
 }
 
 /** The search body: every expert the keyword matches, no sort, no paging. */
-export function searchBody(key: string) {
+export function searchBody(key: string): ExpertListRecord {
   return { name: key, regionCode: '', researchAreaCode: '', answerNum: 1, page: '', limit: '' }
 }
 
