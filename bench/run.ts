@@ -1,7 +1,7 @@
 // npm run bench: sizes of what the home route loads before its first draw,
 // load times in Chromium at 4x CPU slow-down, and the cost of the secure
 // request service. Measured and printed, never asserted.
-//   --loads N   cold loads of the home page (default 7, at least 5)
+//   --loads N   cold loads of the home page and of the experts tab (default 7, at least 5)
 //   --calls N   round trips for the post ratio (default 300, at least 200)
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
@@ -32,6 +32,7 @@ const TARGET = {
   shellKB: 45,
   homeKB: 90,
   listsMs: 1500,
+  expertsMs: 1500,
   ratio: 1.5,
   cryptoMs: 5,
   videoMs: 1500,
@@ -276,6 +277,7 @@ const VIDEO_MARK_SCRIPT = `(() => {
   new MutationObserver(check).observe(document, { subtree: true, childList: true })
 })()`
 
+/** Cold loads of one video page, each in a fresh context: navigation to player metadata and related tiles. */
 async function videoLoads(browser: Browser, base: string, videoId: number) {
   const times: number[] = []
   for (let i = 0; i < LOADS; i++) {
@@ -286,6 +288,39 @@ async function videoLoads(browser: Browser, base: string, videoId: number) {
       await page.goto(`${base}/#/pages/experts/sub-pages/videoDetail?id=${videoId}`, { waitUntil: 'commit' })
       await page.waitForFunction(() => (window as any).__halvornVideo?.ready !== undefined, null, { timeout: 60_000 })
       times.push(await page.evaluate(() => (window as any).__halvornVideo.ready as number))
+    } finally {
+      await context.close()
+    }
+  }
+  return times
+}
+
+// Marks the moment the experts tab shows six cards whose portraits have been decoded and drawn.
+const EXPERTS_MARKS_SCRIPT = `(() => {
+  const marks = {}
+  window.__halvornExperts = marks
+  const tick = () => {
+    const imgs = [...document.querySelectorAll('[data-route="pages/experts/index"] [data-test="expert"] img')]
+    if (imgs.length >= 6 && imgs.slice(0, 6).every((i) => i.complete && i.naturalWidth > 0)) {
+      requestAnimationFrame(() => { marks.cards = performance.now() })
+      return
+    }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
+/** Cold loads of the experts tab, each in a fresh context: navigation to six cards with portraits. */
+async function expertsLoads(browser: Browser, base: string) {
+  const times: number[] = []
+  for (let i = 0; i < LOADS; i++) {
+    const context = await browser.newContext(PHONE)
+    try {
+      await context.addInitScript(EXPERTS_MARKS_SCRIPT)
+      const page = await throttled(context, CPU_RATE)
+      await page.goto(base + '/#/pages/experts/index', { waitUntil: 'commit' })
+      await page.waitForFunction(() => (window as any).__halvornExperts?.cards !== undefined, null, { timeout: 60_000 })
+      times.push(await page.evaluate(() => (window as any).__halvornExperts.cards as number))
     } finally {
       await context.close()
     }
@@ -359,6 +394,17 @@ async function main() {
     }
 
     if (appBuilt) {
+      step(`${LOADS} cold loads of the experts tab at ${CPU_RATE}x CPU slow-down`)
+      try {
+        const t = await expertsLoads(browser, service.base)
+        const m = median(t)
+        row(`(f) experts tab to six cards with portraits, median of ${t.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.expertsMs} ms`, m <= TARGET.expertsMs)
+      } catch (err) {
+        row('(f) experts tab drawn', `n/a (${(err as Error).message.split('\n')[0]})`, `≤ ${TARGET.expertsMs} ms`)
+      }
+    }
+
+    if (appBuilt) {
       step(`${LOADS} cold loads of the video page at ${CPU_RATE}x CPU slow-down`)
       try {
         // A video whose expert has others, so that related tiles are drawn.
@@ -368,9 +414,9 @@ async function main() {
         if (!v) throw new Error('no video with related videos in the demo data')
         const t = await videoLoads(browser, service.base, v.id)
         const m = median(t)
-        row(`(f) video page to player metadata and related tiles, median of ${t.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.videoMs} ms`, m <= TARGET.videoMs)
+        row(`(g) video page to player metadata and related tiles, median of ${t.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.videoMs} ms`, m <= TARGET.videoMs)
       } catch (err) {
-        row('(f) video page', `n/a (${(err as Error).message.split('\n')[0]})`)
+        row('(g) video page', `n/a (${(err as Error).message.split('\n')[0]})`, `≤ ${TARGET.videoMs} ms`)
       }
     }
 

@@ -1,18 +1,103 @@
 // The expert library and asking an expert. Records and replies are left
 // open until the screens that use them are written.
-import type { Call, Id, Upload } from './core'
+import type { Call, Id, LtPage, Upload } from './core'
 
 export interface ExpertContract {
-  getresearch: Call<'/velmora/dictdata/getdictdatalt', unknown, unknown>
-  getfarmexpertltpage: Call<'/velmora/expert/getfarmexpertltpage', unknown, unknown>
-  GetExpertDetail: Call<'/velmora/expert/getfarmexpertbyid', unknown, unknown>
-  presentation: Call<'/velmora/expert/getDetail', unknown, unknown>
+  getresearch: Call<'/velmora/dictdata/getdictdatalt', DictRecord, DictData[]>
+  getfarmexpertltpage: Call<'/velmora/expert/getfarmexpertltpage', ExpertListRecord, LtPage<ExpertItem>>
+  GetExpertDetail: Call<'/velmora/expert/getfarmexpertbyid', ExpertIdRecord, ExpertDetailReply>
+  presentation: Call<'/velmora/expert/getDetail', ExpertIdRecord, FarmExpert>
   UploadImage: Upload<'/velmora/expert/upload-img'>
   uploadshortvideo: Upload<'/velmora/expert/video/uploadshortvideo'>
   AskExpertQuestion: Call<'/velmora/farmques/addfarmques', AskBody, unknown>
   GetQuestionDetail: Call<'/velmora/farmques/getquesanswerlt', QuestionDetailRecord, QuestionDetailReply>
   GetArticleDetail: Call<'/velmora/expert/article/getbyid', { id: string }, ArticleDetail>
   GetVideoDetail: Call<'/velmora/expert/video/getbyid', { id: string }, VideoDetailReply>
+}
+
+// ---- the expert library, search, detail and introduction ----
+
+/** A dictionary asked for by its number (3001: research fields). */
+export interface DictRecord {
+  dictValue: number
+}
+
+/** A dictionary entry: a research field. */
+export interface DictData {
+  dictDataName: string
+  dictDataValue: string | number
+}
+
+/**
+ * The expert list. Library: `sort` "" or 1, `regionCode` "" or a province
+ * code or province "-" city, `page` from 1, `limit` 1..50. Search: a `name`
+ * keyword, no `sort`, `page` and `limit` "" (every match at once).
+ */
+export interface ExpertListRecord {
+  sort?: '' | 1
+  name: string
+  regionCode: string
+  researchAreaCode: string | number
+  answerNum: number
+  page: number | ''
+  limit: number | ''
+}
+
+/** An expert of a list. */
+export interface ExpertItem {
+  id: Id
+  standardPhoto: string
+  name: string
+  jobTitle: string
+  researchAreaName: string
+}
+
+/** The expert's own record; `profile` is HTML. */
+export interface FarmExpert {
+  id?: Id
+  standardPhoto: string
+  name: string
+  jobTitle: string
+  degreeName: string
+  researchAreaName: string
+  profile: string
+}
+
+export interface ExpertIdRecord {
+  id: Id
+}
+
+/** An answered question of the detail. */
+export interface FarmquesEntry {
+  id: Id
+  question: string
+  createDate: string
+}
+
+export interface ArticleEntry {
+  id: Id
+  masterImage: string
+  title: string
+  createDate: string
+}
+
+export interface VideoEntry {
+  id: Id
+  videoUrl: string
+  title: string
+  description: string
+  createDate: string
+}
+
+/** The detail: every answered question, article and video, newest first; each count is its list's length. */
+export interface ExpertDetailReply {
+  farmExpert: FarmExpert
+  questions: FarmquesEntry[]
+  essays: ArticleEntry[]
+  videos: VideoEntry[]
+  questionCount: number
+  essayCount: number
+  videoCount: number
 }
 
 // ---- asking, the answered question, the article, the video ----
@@ -45,21 +130,13 @@ export interface ArticleDetail {
   content?: string
 }
 
-/** A related video. */
-export interface VideoEntry {
-  id?: Id
-  videoUrl?: string
-  title?: string
-  description?: string
-  createDate?: string
-}
-
-export interface VideoDetail extends VideoEntry {
+/** The video shown: a list entry with its view count. */
+export interface VideoDetail extends Partial<VideoEntry> {
   browseNum?: number
 }
 
 export interface VideoDetailReply {
   video?: VideoDetail
   /** The expert's other videos, newest first. */
-  videoLt?: VideoEntry[]
+  videoLt?: Array<Partial<VideoEntry>>
 }

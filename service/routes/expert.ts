@@ -3,8 +3,9 @@
 // tables also hold what the asking, question, article and video calls read
 // and write (service/routes/expertAsk.ts): the asker, whether a question is
 // answered, pictures and short videos on both sides, view counts.
+import type { ArticleEntry, DictData, ExpertDetailReply, ExpertItem, FarmExpert, FarmquesEntry, LtPage, VideoEntry } from '../../contract'
+import { likeAnywhere, readId, text } from '../core/readers'
 import type { CoreServices, Db, Reply, ServiceModule } from '../types'
-import { likeAnywhere, readId } from './community'
 import { seedExperts } from './expertSeed'
 
 /** The dictionary of research fields. */
@@ -18,8 +19,6 @@ export const MSG = {
 } as const
 
 export const PAGE_MAX = 50
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 interface ExpertRow {
   id: number
@@ -41,11 +40,11 @@ function researchAreaName(db: Db, expertId: number): string {
   return rows.map((r) => r.name).join('、')
 }
 
-function expertItem(db: Db, r: ExpertRow) {
+function expertItem(db: Db, r: ExpertRow): ExpertItem {
   return { id: r.id, standardPhoto: r.standard_photo, name: r.name, jobTitle: r.job_title, researchAreaName: researchAreaName(db, r.id) }
 }
 
-function farmExpert(db: Db, r: ExpertRow) {
+function farmExpert(db: Db, r: ExpertRow): FarmExpert {
   return {
     id: r.id,
     standardPhoto: r.standard_photo,
@@ -58,7 +57,7 @@ function farmExpert(db: Db, r: ExpertRow) {
 }
 
 /** The entries of one research dictionary, in its order; an unknown dictionary is empty. */
-export function dictEntries(db: Db, record: Record<string, unknown>): Reply {
+export function dictEntries(db: Db, record: Record<string, unknown>): Reply<DictData[]> {
   const dict = Number(text(record.dictValue))
   const rows = db
     .prepare('SELECT name, value FROM dict_data WHERE dict_value = ? ORDER BY sort, value')
@@ -87,7 +86,7 @@ function readExpertPaging(record: Record<string, unknown>): { page: number; limi
  * field or the area; `sort`: "" by id, 1 by answered questions (most
  * first, ties by id). `answerNum` narrows nothing.
  */
-export function expertPage(db: Db, record: Record<string, unknown>): Reply {
+export function expertPage(db: Db, record: Record<string, unknown>): Reply<LtPage<ExpertItem>> {
   const paging = readExpertPaging(record)
   if (!paging) return { code: 0, msg: MSG.badPage }
   const sort = text(record.sort ?? '')
@@ -146,21 +145,21 @@ function findExpert(db: Db, record: Record<string, unknown>): ExpertRow | null {
  * first; each count is the length of its list, so the screen needs no
  * further page.
  */
-export function expertDetail(db: Db, record: Record<string, unknown>): Reply {
+export function expertDetail(db: Db, record: Record<string, unknown>): Reply<ExpertDetailReply> {
   const e = findExpert(db, record)
   if (!e) return { code: 0, msg: MSG.noExpert }
   const questions = db
     .prepare(`SELECT id, question, create_date AS createDate FROM farm_questions
       WHERE expert_id = ? AND answered = 1 ORDER BY created_at DESC, id DESC`)
-    .all(e.id)
+    .all(e.id) as FarmquesEntry[]
   const essays = db
     .prepare(`SELECT id, master_image AS masterImage, title, create_date AS createDate FROM expert_articles
       WHERE expert_id = ? ORDER BY created_at DESC, id DESC`)
-    .all(e.id)
+    .all(e.id) as ArticleEntry[]
   const videos = db
     .prepare(`SELECT id, video_url AS videoUrl, title, description, create_date AS createDate FROM expert_videos
       WHERE expert_id = ? ORDER BY created_at DESC, id DESC`)
-    .all(e.id)
+    .all(e.id) as VideoEntry[]
   return {
     code: 1,
     data: {
@@ -176,7 +175,7 @@ export function expertDetail(db: Db, record: Record<string, unknown>): Reply {
 }
 
 /** The expert's own record, for the introduction. */
-export function expertPresentation(db: Db, record: Record<string, unknown>): Reply {
+export function expertPresentation(db: Db, record: Record<string, unknown>): Reply<FarmExpert> {
   const e = findExpert(db, record)
   return e ? { code: 1, data: farmExpert(db, e) } : { code: 0, msg: MSG.noExpert }
 }
