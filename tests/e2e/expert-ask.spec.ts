@@ -2,12 +2,14 @@
 // for the signed-in user with its pictures in upload order.
 import { expect, test } from '@playwright/test'
 import { openSignedIn, registerUser } from './account-support'
-import { ASK, choose, clip, latestQuestion, picture, shot, tiles, toast } from './expert-support'
+import { ASK, choose, clip, DETAIL, latestQuestion, picture, shot, tiles, toast } from './expert-support'
 import { hashRoute, topPage } from './support'
 
 test('a signed-in user asks with four pictures and a video', async ({ page }) => {
   const user = await registerUser(page.request)
-  await openSignedIn(page, user.phone, `${ASK}?id=2`)
+  await openSignedIn(page, user.phone, `${DETAIL}?id=2`)
+  await topPage(page).locator('[data-test="ask"]').click()
+  await expect.poll(() => hashRoute(page)).toBe(`${ASK}?id=2`)
   const form = topPage(page)
   await expect(form.locator('.common-bar__title')).toHaveText('向Ta提问')
   await shot(page, 'ask-empty')
@@ -47,7 +49,11 @@ test('a signed-in user asks with four pictures and a video', async ({ page }) =>
 
   await form.locator('[data-test="submit"]').click()
   await expect(toast(page)).toHaveText('提问成功')
-  await expect.poll(() => hashRoute(page), { timeout: 5000 }).not.toContain(ASK)
+  const shownAt = Date.now()
+  // Back on the detail a second after the toast shows.
+  await expect.poll(() => hashRoute(page), { timeout: 5000 }).toBe(`${DETAIL}?id=2`)
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(800)
+  await expect(topPage(page).locator('[data-test="name"]')).toBeVisible()
 
   const q = (await latestQuestion(page, user.phone))!
   expect(q).toMatchObject({ userId: user.id, expertId: 2, question: '   ', description: '叶子边缘发黄，怎么办？', answered: 0 })

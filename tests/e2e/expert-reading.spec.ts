@@ -2,8 +2,8 @@
 // previewer, videos), an article as rich text, the hostile article inert.
 import { expect, test, type Page } from '@playwright/test'
 import { call } from './account-support'
-import { ARTICLE, QA, shot } from './expert-support'
-import { topPage } from './support'
+import { ARTICLE, openDetail, openRow, QA, shot } from './expert-support'
+import { hashRoute, topPage } from './support'
 
 async function expertOne(page: Page) {
   const r = await call(page.request, '/velmora/expert/getfarmexpertbyid', { id: '1' })
@@ -16,7 +16,9 @@ const previewed = (page: Page) => page.locator('.pf-preview')
 test('a question and its answer, with both sides\' pictures in the previewer and their videos', async ({ page }) => {
   // The first expert's newest answered question carries every kind of media.
   const q = (await expertOne(page)).questions[0]
-  await page.goto(`/#${QA}?id=${q.id}`)
+  await openDetail(page, 1)
+  await openRow(page, 0, 0)
+  await expect.poll(() => hashRoute(page)).toBe(`${QA}?id=${q.id}`)
   const screen = topPage(page)
   await expect(screen.locator('[data-test="question-title"]')).toHaveText(q.question)
   await expect(screen.locator('[data-test="question-picture"]')).toHaveCount(3)
@@ -54,8 +56,11 @@ test('an article shows its title, date and pictures; the hostile one runs nothin
     if (String(r.data.content).includes('<script')) hostile = e.id
   }
   expect(hostile).toBeGreaterThan(0)
-  const plain = essays.find((e) => e.id !== hostile)!
-  await page.goto(`/#${ARTICLE}?id=${plain.id}`)
+  const at = essays.findIndex((e) => e.id !== hostile)
+  const plain = essays[at]
+  await openDetail(page, 1)
+  await openRow(page, 1, at)
+  await expect.poll(() => hashRoute(page)).toBe(`${ARTICLE}?id=${plain.id}`)
   const screen = topPage(page)
   await expect(screen.locator('[data-test="title"]')).toHaveText(plain.title)
   await expect(screen.locator('[data-test="date"]')).toHaveText(/^\d{4}-\d\d-\d\d/)
@@ -68,8 +73,9 @@ test('an article shows its title, date and pictures; the hostile one runs nothin
 
   const dialogs: string[] = []
   page.on('dialog', (d) => void dialogs.push(d.message()))
-  await page.goto(`/#${ARTICLE}?id=${hostile}`)
-  await page.reload()
+  await topPage(page).locator('.common-bar [data-test="back"]').click()
+  await openRow(page, 1, essays.findIndex((e) => e.id === hostile))
+  await expect.poll(() => hashRoute(page)).toBe(`${ARTICLE}?id=${hostile}`)
   const body = topPage(page).locator('[data-test="body"]')
   await expect(body).toContainText('图片加载失败时不应运行任何代码')
   await expect(body.locator('script')).toHaveCount(0)

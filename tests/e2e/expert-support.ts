@@ -6,6 +6,7 @@ import { expect, type Page } from '@playwright/test'
 import { demoPng } from '../../service/seedMedia'
 import { screenshot, SERVICE_URL, topPage } from './support'
 
+export const DETAIL = '/pages/experts/sub-pages/expertDetail'
 export const ASK = '/pages/experts/sub-pages/askQuestion'
 export const QA = '/pages/experts/sub-pages/problemSolving'
 export const ARTICLE = '/pages/experts/sub-pages/articleDetail'
@@ -37,4 +38,20 @@ export async function latestQuestion(page: Page, phone: string): Promise<Record<
 export async function shot(page: Page, name: string) {
   await expect(page.locator('#splash')).toHaveCount(0)
   await screenshot(page, `expert-${name}`)
+}
+
+/** Opens the expert detail by its route and waits for the expert's name. */
+export async function openDetail(page: Page, id: number | string) {
+  await page.goto(`/#${DETAIL}?id=${id}`)
+  await expect(topPage(page).locator('[data-test="name"]')).not.toHaveText('')
+}
+
+/** On the expert detail: the tab of answers (0), articles (1) or videos (2), then its `n`th row. */
+export async function openRow(page: Page, tab: 0 | 1 | 2, n = 0) {
+  const detail = topPage(page)
+  await detail.locator('[data-test="tab"]').nth(tab).click()
+  const rows = detail.locator(['[data-test="question"]', '[data-test="article"]', '[data-test="video"]'][tab])
+  // Low on the row, away from a video row's own player (which plays in place).
+  const box = (await rows.nth(n).boundingBox())!
+  await rows.nth(n).click({ position: { x: 20, y: box.height - 12 } })
 }

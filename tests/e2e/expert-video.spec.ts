@@ -2,7 +2,7 @@
 // videos two to a row under the fixed block.
 import { expect, test, type Page } from '@playwright/test'
 import { call } from './account-support'
-import { shot, VIDEO } from './expert-support'
+import { openDetail, openRow, shot, VIDEO } from './expert-support'
 import { hashRoute, topPage } from './support'
 
 async function firstVideo(page: Page) {
@@ -12,7 +12,9 @@ async function firstVideo(page: Page) {
 
 test('a video plays above its related videos, one more view per visit', async ({ page }) => {
   const v = await firstVideo(page)
-  await page.goto(`/#${VIDEO}?id=${v.id}`)
+  await openDetail(page, 1)
+  await openRow(page, 2, 0)
+  await expect.poll(() => hashRoute(page)).toBe(`${VIDEO}?id=${v.id}`)
   const screen = topPage(page)
   await expect(screen.locator('[data-test="title"]')).toHaveText(v.title)
   const browse = screen.locator('[data-test="browse"]')
@@ -42,7 +44,6 @@ test('a video plays above its related videos, one more view per visit', async ({
 
   await screen.locator('[data-test="back"]').click()
   await expect.poll(() => hashRoute(page)).not.toContain(VIDEO)
-  await page.goto('about:blank')
-  await page.goto(`/#${VIDEO}?id=${v.id}`)
+  await openRow(page, 2, 0)
   await expect(topPage(page).locator('[data-test="browse"]')).toHaveText(`已播放${first + 1}次`)
 })
