@@ -1,8 +1,8 @@
 // Asking an expert when things go wrong: double taps, slow uploads, refused
 // uploads and deletions, a lost network. The form keeps what it holds.
 import { expect, test, type Page } from '@playwright/test'
-import { openSignedIn, registerUser } from './account-support'
-import { ASK, choose, latestQuestion, picture, tiles, toast } from './expert-support'
+import { registerUser } from './account-support'
+import { ASK, choose, clip, latestQuestion, picture, signedInAt, tiles, toast } from './expert-support'
 import { SERVICE_URL, topPage } from './support'
 
 const UPLOAD = `${SERVICE_URL}/velmora/expert/upload-img`
@@ -10,7 +10,7 @@ const DELETE = `${SERVICE_URL}/common/upload/delftpfile`
 
 async function openForm(page: Page) {
   const user = await registerUser(page.request)
-  await openSignedIn(page, user.phone, `${ASK}?id=3`)
+  await signedInAt(page, user.phone, `${ASK}?id=3`)
   return user
 }
 
@@ -68,7 +68,7 @@ test('a refused upload, a lost network and a refused deletion each say so and ke
   await page.unroute(UPLOAD)
 
   await page.route('**/velmora/expert/video/uploadshortvideo', (route) => route.fulfill({ json: { code: 0, msg: '上传失败，请稍后再试' } }))
-  await choose(page, '[data-test="add-video"]', { name: 'clip.mp4', mimeType: 'video/mp4', buffer: (await import('./expert-support')).clip() })
+  await choose(page, '[data-test="add-video"]', { name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip() })
   await expect(toast(page)).toHaveText('视频上传失败')
   await expect(form.locator('[data-test="add-video"]')).toBeVisible()
 

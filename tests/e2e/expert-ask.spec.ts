@@ -1,13 +1,13 @@
 // Asking an expert: validation, four pictures, a video, the question stored
 // for the signed-in user with its pictures in upload order.
 import { expect, test } from '@playwright/test'
-import { openSignedIn, registerUser } from './account-support'
-import { ASK, choose, clip, DETAIL, latestQuestion, picture, shot, tiles, toast } from './expert-support'
+import { registerUser } from './account-support'
+import { ASK, choose, clip, DETAIL, latestQuestion, picture, signedInAt, shot, tiles, toast } from './expert-support'
 import { hashRoute, topPage } from './support'
 
 test('a signed-in user asks with four pictures and a video', async ({ page }) => {
   const user = await registerUser(page.request)
-  await openSignedIn(page, user.phone, `${DETAIL}?id=2`)
+  await signedInAt(page, user.phone, `${DETAIL}?id=2`)
   await topPage(page).locator('[data-test="ask"]').click()
   await expect.poll(() => hashRoute(page)).toBe(`${ASK}?id=2`)
   const form = topPage(page)

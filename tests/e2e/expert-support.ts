@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, type Page } from '@playwright/test'
 import { demoPng } from '../../service/seedMedia'
-import { screenshot, SERVICE_URL, topPage } from './support'
+import { openSignedIn } from './account-support'
+import { hashRoute, screenshot, SERVICE_URL, topPage } from './support'
 
 export const DETAIL = '/pages/experts/sub-pages/expertDetail'
 export const ASK = '/pages/experts/sub-pages/askQuestion'
@@ -54,4 +55,18 @@ export async function openRow(page: Page, tab: 0 | 1 | 2, n = 0) {
   // Low on the row, away from a video row's own player (which plays in place).
   const box = (await rows.nth(n).boundingBox())!
   await rows.nth(n).click({ position: { x: 20, y: box.height - 12 } })
+}
+
+/**
+ * Signs `phone` in and opens `route`. A first start still settling on the
+ * home page can take the address over; then the route is opened again.
+ */
+export async function signedInAt(page: Page, phone: string, route: string) {
+  await openSignedIn(page, phone, route)
+  if (hashRoute(page) !== route) {
+    await page.goto('/#' + route)
+    await page.reload()
+  }
+  await expect.poll(() => hashRoute(page)).toBe(route)
+  await expect(page.locator(`[data-route="${route.slice(1).split('?')[0]}"]`)).toBeVisible()
 }
