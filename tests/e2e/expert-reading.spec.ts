@@ -85,3 +85,12 @@ test('an article shows its title, date and pictures; the hostile one runs nothin
   expect(dialogs).toEqual([])
   await shot(page, 'article-hostile')
 })
+
+test('a question whose title carries markup shows it as text', async ({ page }) => {
+  const q = (await expertOne(page)).questions.find((x) => x.question.includes('<img'))!
+  await page.goto(`/#${QA}?id=${q.id}`)
+  const title = topPage(page).locator('[data-test="question-title"]')
+  await expect(title).toHaveText(q.question)
+  await expect(title.locator('img, b')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+})
