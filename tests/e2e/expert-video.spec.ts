@@ -35,10 +35,12 @@ test('a video plays above its related videos, one more view per visit', async ({
     expect(d.length <= 20 || (d.endsWith('...') && d.length <= 23)).toBe(true)
   }
   await expect(page.locator('.pf-loading')).toHaveCount(0)
-  await shot(page, 'video')
 
   const player = screen.locator('[data-test="player"]')
   await expect.poll(() => player.evaluate((el: HTMLVideoElement) => el.readyState)).toBeGreaterThanOrEqual(1)
+  // The related players load once the main one has its metadata.
+  await expect.poll(() => tiles.first().locator('video').evaluate((el: HTMLVideoElement) => el.readyState)).toBeGreaterThanOrEqual(1)
+  await shot(page, 'video')
   await player.evaluate((el: HTMLVideoElement) => { el.muted = true; return el.play() })
   await expect.poll(() => player.evaluate((el: HTMLVideoElement) => el.currentTime)).toBeGreaterThan(0.3)
 
