@@ -51,6 +51,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'service/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/contract/**/*.test.ts'],
       env: testEnv,
       testTimeout: 20000,
+      // Services seeded with their demo pictures start slowly on a busy machine.
+      hookTimeout: 30000,
     },
   }
 })
