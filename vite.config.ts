@@ -47,8 +47,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'service/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/contract/**/*.test.ts'],
       env: testEnv,
       testTimeout: 20000,
-      // A test service starts in a hook (keys, seed, pictures): the same allowance as a test, for a loaded machine.
-      hookTimeout: 20000,
+      // Services seeded with their demo pictures start slowly on a busy machine.
+      hookTimeout: 30000,
     },
   }
 })

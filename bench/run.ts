@@ -1,8 +1,8 @@
 // npm run bench: sizes of what the home route loads before its first draw,
 // load times in Chromium at 4x CPU slow-down, and the cost of the secure
-// request service, then the service under load (bench/load.ts). Measured and
-// printed, never asserted.
-//   --loads N   cold loads of the home page (default 7, at least 5)
+// request service, the experts tab, the video page, the village list, then the
+// service under load (bench/load.ts). Measured and printed, never asserted.
+//   --loads N   cold loads of the home page, the experts tab and the video page (default 7, at least 5)
 //   --calls N   round trips for the post ratio (default 300, at least 200)
 //   --seconds N, --clients N, --procs N   the load runs (see bench/load.ts)
 import { build } from 'vite'
@@ -38,10 +38,12 @@ const TARGET = {
   shellKB: 45,
   homeKB: 90,
   listsMs: 1500,
+  expertsMs: 1500,
   ratio: 1.5,
   cryptoMs: 5,
   villagePageMs: 300,
   villageAllMs: 15_000,
+  videoMs: 1500,
 }
 const VILLAGE_COUNT = 200
 
@@ -266,6 +268,75 @@ async function coldLoads(browser: Browser, base: string) {
   return { home, lists, listsMissing }
 }
 
+// Marks the moment the video page's player has its metadata and its
+// related tiles are drawn, relative to navigation start.
+const VIDEO_MARK_SCRIPT = `(() => {
+  const marks = {}
+  window.__halvornVideo = marks
+  let meta = false
+  const check = () => {
+    if (marks.ready !== undefined || !meta) return
+    if (document.querySelector('[data-route="pages/experts/sub-pages/videoDetail"] [data-test="tile"]')) {
+      requestAnimationFrame(() => { if (marks.ready === undefined) marks.ready = performance.now() })
+    }
+  }
+  document.addEventListener('loadedmetadata', (e) => {
+    if (e.target && e.target.matches && e.target.matches('[data-test="player"]')) { meta = true; check() }
+  }, true)
+  new MutationObserver(check).observe(document, { subtree: true, childList: true })
+})()`
+
+/** Cold loads of one video page, each in a fresh context: navigation to player metadata and related tiles. */
+async function videoLoads(browser: Browser, base: string, videoId: number) {
+  const times: number[] = []
+  for (let i = 0; i < LOADS; i++) {
+    const context = await browser.newContext(PHONE)
+    try {
+      await context.addInitScript(VIDEO_MARK_SCRIPT)
+      const page = await throttled(context, CPU_RATE)
+      await page.goto(`${base}/#/pages/experts/sub-pages/videoDetail?id=${videoId}`, { waitUntil: 'commit' })
+      await page.waitForFunction(() => (window as any).__halvornVideo?.ready !== undefined, null, { timeout: 60_000 })
+      times.push(await page.evaluate(() => (window as any).__halvornVideo.ready as number))
+    } finally {
+      await context.close()
+    }
+  }
+  return times
+}
+
+// Marks the moment the experts tab shows six cards whose portraits have been decoded and drawn.
+const EXPERTS_MARKS_SCRIPT = `(() => {
+  const marks = {}
+  window.__halvornExperts = marks
+  const tick = () => {
+    const imgs = [...document.querySelectorAll('[data-route="pages/experts/index"] [data-test="expert"] img')]
+    if (imgs.length >= 6 && imgs.slice(0, 6).every((i) => i.complete && i.naturalWidth > 0)) {
+      requestAnimationFrame(() => { marks.cards = performance.now() })
+      return
+    }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
+/** Cold loads of the experts tab, each in a fresh context: navigation to six cards with portraits. */
+async function expertsLoads(browser: Browser, base: string) {
+  const times: number[] = []
+  for (let i = 0; i < LOADS; i++) {
+    const context = await browser.newContext(PHONE)
+    try {
+      await context.addInitScript(EXPERTS_MARKS_SCRIPT)
+      const page = await throttled(context, CPU_RATE)
+      await page.goto(base + '/#/pages/experts/index', { waitUntil: 'commit' })
+      await page.waitForFunction(() => (window as any).__halvornExperts?.cards !== undefined, null, { timeout: 60_000 })
+      times.push(await page.evaluate(() => (window as any).__halvornExperts.cards as number))
+    } finally {
+      await context.close()
+    }
+  }
+  return times
+}
+
 async function benchPage(browser: Browser, base: string, rate: number) {
   const context = await browser.newContext()
   const page = await throttled(context, rate)
@@ -434,10 +505,37 @@ async function main() {
       try {
         const v = await villagePaging(browser, service.base)
         const m = median(v.times)
-        row(`(f) village list: bottom reached → next five rows drawn, median of ${v.times.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.villagePageMs} ms`, m <= TARGET.villagePageMs)
-        row(`(f) village list: first page → "别拉啦，没有了~", ${v.rowsDrawn} rows in ${VILLAGE_COUNT / 5} pages, ${CPU_RATE}x`, ms(v.total), `≤ ${TARGET.villageAllMs} ms`, v.total <= TARGET.villageAllMs)
+        row(`(h) village list: bottom reached → next five rows drawn, median of ${v.times.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.villagePageMs} ms`, m <= TARGET.villagePageMs)
+        row(`(h) village list: first page → "别拉啦，没有了~", ${v.rowsDrawn} rows in ${VILLAGE_COUNT / 5} pages, ${CPU_RATE}x`, ms(v.total), `≤ ${TARGET.villageAllMs} ms`, v.total <= TARGET.villageAllMs)
       } catch (err) {
-        row('(f) village list paging', `n/a (${(err as Error).message.split('\n')[0]})`)
+        row('(h) village list paging', `n/a (${(err as Error).message.split('\n')[0]})`)
+      }
+    }
+
+    if (appBuilt) {
+      step(`${LOADS} cold loads of the experts tab at ${CPU_RATE}x CPU slow-down`)
+      try {
+        const t = await expertsLoads(browser, service.base)
+        const m = median(t)
+        row(`(f) experts tab to six cards with portraits, median of ${t.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.expertsMs} ms`, m <= TARGET.expertsMs)
+      } catch (err) {
+        row('(f) experts tab drawn', `n/a (${(err as Error).message.split('\n')[0]})`, `≤ ${TARGET.expertsMs} ms`)
+      }
+    }
+
+    if (appBuilt) {
+      step(`${LOADS} cold loads of the video page at ${CPU_RATE}x CPU slow-down`)
+      try {
+        // A video whose expert has others, so that related tiles are drawn.
+        const v = service.app.services.db
+          .prepare('SELECT v.id FROM expert_videos v WHERE (SELECT COUNT(*) FROM expert_videos o WHERE o.expert_id = v.expert_id) > 1 ORDER BY v.id LIMIT 1')
+          .get() as { id: number } | undefined
+        if (!v) throw new Error('no video with related videos in the demo data')
+        const t = await videoLoads(browser, service.base, v.id)
+        const m = median(t)
+        row(`(g) video page to player metadata and related tiles, median of ${t.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.videoMs} ms`, m <= TARGET.videoMs)
+      } catch (err) {
+        row('(g) video page', `n/a (${(err as Error).message.split('\n')[0]})`, `≤ ${TARGET.videoMs} ms`)
       }
     }
 

@@ -7,6 +7,8 @@ import signin from './routes/signin'
 import account from './routes/account'
 import mine from './routes/mine'
 import village from './routes/village'
+import expert from './routes/expert'
+import expertAsk from './routes/expertAsk'
 
 // The village seed publishes under the demo officer's society, which the mine seed makes.
-export const modules: ServiceModule[] = [core, signin, home, community, account, mine, village]
+export const modules: ServiceModule[] = [core, signin, home, community, account, mine, village, expert, expertAsk]

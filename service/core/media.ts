@@ -106,12 +106,22 @@ export function resolveMedia(mediaRoot: string, relPath: string): string | null 
   return file
 }
 
+/** The form of every path `storeUpload` gives: "/upload/YYYYMM/<32 hex>.<ext>". */
+const UPLOAD_PATH = /^\/?upload\/\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|webm)$/
+
+export const isUploadPath = (p: unknown): p is string => typeof p === 'string' && UPLOAD_PATH.test(p)
+
+/** Uploads older than this that no record names are swept away. */
+export const ORPHAN_AGE_MS = 24 * 60 * 60 * 1000
+
 export interface MediaStore {
   mediaRoot: string
   storeUpload(buf: Buffer, originalName: string, kind: Kind): Promise<string>
   writeMedia(relPath: string, buf: Buffer | string): string
   /** Deletes an uploaded file nobody names; returns the refusal message or null when deleted. */
   deleteUpload(relPath: string): string | null
+  /** Removes logged uploads older than a day that no record names; returns their paths. */
+  sweepOrphans(): string[]
 }
 
 export function createMediaStore(db: Db, mediaRoot: string, now: () => number, modules: () => ServiceModule[]): MediaStore {
@@ -199,13 +209,36 @@ export function createMediaStore(db: Db, mediaRoot: string, now: () => number, m
       try {
         st = lstatSync(file)
       } catch {
-        return MEDIA_MSG.noFile
+        // Already gone (a first deletion whose reply was lost): done, unless the
+        // path is none this service could have given.
+        if (!isUploadPath(relPath)) return MEDIA_MSG.noFile
+        if (isNamed(relPath)) return MEDIA_MSG.inUse
+        forget.run('/' + relPath.replace(/^\/+/, ''))
+        return null
       }
       if (!st.isFile()) return MEDIA_MSG.badPath
       if (isNamed(relPath)) return MEDIA_MSG.inUse
       unlinkSync(file)
       forget.run('/' + relPath.replace(/^\/+/, ''))
       return null
+    },
+    sweepOrphans() {
+      const old = db.prepare('SELECT path FROM media WHERE created_at < ? ORDER BY created_at').all(now() - ORPHAN_AGE_MS) as Array<{ path: string }>
+      const swept: string[] = []
+      for (const { path } of old) {
+        // Only what storeUpload wrote; seed files are never logged, and never touched.
+        if (!isUploadPath(path) || isNamed(path)) continue
+        const file = resolveMedia(mediaRoot, path)
+        if (!file) continue
+        try {
+          if (lstatSync(file).isFile()) unlinkSync(file)
+        } catch {
+          // already gone
+        }
+        forget.run(path)
+        swept.push(path)
+      }
+      return swept
     },
   }
 }

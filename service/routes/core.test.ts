@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync, symlinkSync, writeFileSync } from 'node:fs'
+import { existsSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { multipart, startTestService, type TestService } from '../testing'
 import { demoPng } from '../seedMedia'
@@ -57,6 +57,7 @@ describe('uploads', () => {
 
   it.each([
     ['a script named .png', '/velmora/user/uploadavator', Buffer.from('<script>alert(1)</script>'), /图片/],
+    ['a text file at the expert picture upload', '/velmora/expert/upload-img', Buffer.from('just text, named a.jpg'), /图片/],
     ['a video at a picture upload', '/velmora/infosociety/uploadImg', MP4, /图片/],
     ['a picture at the video upload', '/velmora/expert/video/uploadshortvideo', PNG, /视频/],
     ['an oversized picture', '/velmora/expert/upload-img', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), /5MB/],
@@ -80,12 +81,18 @@ describe('uploads', () => {
 })
 
 describe('deletion', () => {
-  it('deletes an upload no record names, once', async () => {
+  it('deletes an upload no record names; a second deletion of the gone file is done too', async () => {
     const path = (await upload('/velmora/user/uploadavator', PNG)).data.path
     expect(await del(path)).toEqual({ code: 1, msg: '删除成功' })
     expect(existsSync(join(s.app.services.mediaRoot, path))).toBe(false)
-    expect((await del(path)).code).toBe(0)
+    // The first reply may have been lost on the way: the tile must still be able to go.
+    expect(await del(path)).toEqual({ code: 1, msg: '删除成功' })
   })
+
+  it.each(['/upload/202701/missing.png', '/upload/202701/' + 'a'.repeat(32) + '.exe', '/upload/nothere/x.png'])(
+    'a gone path of no upload form, %j, is refused', async (fileKey) => {
+      expect((await del(fileKey)).code).toBe(0)
+    })
 
   it('refuses a file a saved record names (in an atlas too)', async () => {
     const a = (await upload('/velmora/user/uploadavator', PNG)).data.path
@@ -133,6 +140,39 @@ describe('deletion', () => {
       const res = await s.app.inject({ method: 'GET', url })
       expect(res.body).not.toContain('secret')
     }
+  })
+})
+
+describe('orphan sweep', () => {
+  const HOUR = 60 * 60 * 1000
+  it('removes, at start and when run, day-old uploads no record names; keeps named, younger and seed files', async () => {
+    let clock = Date.parse('2027-01-10T08:00:00Z')
+    const t = await startTestService({ modules: [core, notes], now: () => clock })
+    const up = async () => {
+      const r = await t.app.inject({ method: 'POST', url: '/velmora/user/uploadavator', ...multipart({ fileKey: '' }, { buf: PNG, name: 'a.png' }) })
+      return r.json().data.path as string
+    }
+    const media = (p: string) => join(t.app.services.mediaRoot, p)
+    const orphan = await up()
+    const named = await up()
+    t.app.services.db.prepare('INSERT INTO notes (pics) VALUES (?)').run(named)
+    clock += 23 * HOUR
+    const younger = await up()
+    const seed = '/seed/core/avatar-13800000001.svg'
+    // A seed path slipped into the log must still never be swept.
+    t.app.services.db.prepare('INSERT INTO media (path, kind, created_at) VALUES (?, ?, 0)').run(seed, 'image')
+    expect(t.app.internals.media.sweepOrphans()).toEqual([])
+    clock += 2 * HOUR
+    expect(t.app.internals.media.sweepOrphans()).toEqual([orphan])
+    expect([orphan, named, younger, seed].map((p) => existsSync(media(p)))).toEqual([false, true, true, true])
+    await t.app.close()
+
+    // A restart a day later sweeps at once.
+    clock += 24 * HOUR
+    const again = await startTestService({ modules: [core, notes], now: () => clock, dataDir: t.dataDir })
+    expect([named, younger, seed].map((p) => existsSync(media(p)))).toEqual([true, false, true])
+    await again.close()
+    rmSync(t.dataDir, { recursive: true, force: true })
   })
 })
 

@@ -64,6 +64,22 @@ function registerPlain(api: CoreApi) {
     })
   }
 
+  // Uploads a form never sent (a lost reply, a user who left) go after a day.
+  const sweep = () => {
+    try {
+      media.sweepOrphans()
+    } catch (err) {
+      app.log.error(`upload sweep failed: ${(err as Error).name}`)
+    }
+  }
+  let sweeper: ReturnType<typeof setInterval> | undefined
+  app.addHook('onReady', async () => {
+    sweep()
+    sweeper = setInterval(sweep, 60 * 60 * 1000)
+    sweeper.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(sweeper))
+
   app.post('/common/upload/delftpfile', async (req: FastifyRequest) => {
     if (faults.has('slow')) await delay(faults.slowMs)
     const fileKey = (req.body as Record<string, unknown> | undefined)?.fileKey
