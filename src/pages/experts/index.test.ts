@@ -10,6 +10,7 @@ beforeEach(() => resetBench())
 const CITY = [
   { code: '520000', name: '贵州省', childs: [{ code: '520100', name: '贵阳市' }, { code: '520300', name: '遵义市' }] },
   { code: '530000', name: '云南省', childs: [{ code: '530100', name: '昆明市' }] },
+  { code: '110000', name: '北京市辖地区', childs: [{ code: '110100', name: '市辖区' }] },
 ]
 const expert = (id: number) => ({ id, standardPhoto: `/p/${id}.jpg`, name: `专家${id}`, jobTitle: '研究员', researchAreaName: '果树栽培' })
 const page = (total: number, from: number, n: number) => ok({ total, lt: Array.from({ length: n }, (_, i) => expert(from + i)) })
@@ -112,13 +113,14 @@ describe('expert library', () => {
   })
 
   it.each([
-    ['the city row 全部', 0, '贵州省', '520000'],
-    ['a city', 2, '遵义市', '520000-520300'],
-  ])('%s: label and area', async (_n, row, label, regionCode) => {
+    ['the city row 全部', 0, 0, '贵州省', '520000'],
+    ['a city', 0, 2, '遵义市', '520000-520300'],
+    ['a city named 市辖区: the province, cut short', 2, 1, '北京市辖...', '110000-110100'],
+  ])('%s: label and area', async (_n, province, row, label, regionCode) => {
     const v = await open()
     await v.answer(page(15, 1, 6))
     await v.tap('menu-area')
-    await v.tap('province', 0)
+    await v.tap('province', province)
     await v.w.findAll('[data-test="cities"] > div')[row].trigger('click')
     await flushPromises()
     expect(v.labels()[0]).toBe(label)
@@ -145,6 +147,6 @@ describe('expert library', () => {
     storage.set('city_data', [{ code: '1', name: 'x' }])
     await v.tap('menu-area')
     expect(v.down).toHaveBeenCalledTimes(2)
-    expect(v.w.findAll('[data-test="province"]').map((p) => p.text())).toEqual(['贵州省', '云南省'])
+    expect(v.w.findAll('[data-test="province"]').map((p) => p.text())).toEqual(['贵州省', '云南省', '北京市辖地区'])
   })
 })
