@@ -1,6 +1,9 @@
 // Demo experts with portraits, fields, answered and open questions, articles
 // and videos. Every video names the one demo clip.
-import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodeJpeg, type Painter } from '../jpeg'
 import { cityData } from '../core/cityData'
@@ -125,11 +128,33 @@ function fieldPainter(colour: Rgb, w: number, h: number, seed: number): Painter 
   }
 }
 
-// Encoded pictures are the same for every seed of one process.
+// Encoding the demo pictures costs about a second, and every test service
+// seeds afresh: keep them, keyed by what draws them, in memory and in a
+// folder of the machine's temporary files.
 const jpegCache = new Map<string, Buffer>()
-const jpeg = (key: string, w: number, h: number, paint: () => Painter) => {
+const CACHE_DIR = join(tmpdir(), 'halvorn-seed-pictures')
+const DRAWN_BY = createHash('sha256').update(encodeJpeg.toString() + portraitPainter.toString() + fieldPainter.toString()).digest('hex').slice(0, 16)
+
+function jpeg(what: string, w: number, h: number, paint: () => Painter): Buffer {
+  const key = `${what}-${w}x${h}-${DRAWN_BY}`
   let buf = jpegCache.get(key)
-  if (!buf) jpegCache.set(key, (buf = encodeJpeg(w, h, paint(), 80)))
+  if (buf) return buf
+  const file = join(CACHE_DIR, `${key}.jpg`)
+  try {
+    buf = readFileSync(file)
+  } catch {
+    buf = encodeJpeg(w, h, paint(), 80)
+    try {
+      mkdirSync(CACHE_DIR, { recursive: true })
+      // Written aside and renamed, so a seed running beside this one never reads half a file.
+      const part = `${file}.${process.pid}.part`
+      writeFileSync(part, buf)
+      renameSync(part, file)
+    } catch {
+      // No cache then; the picture is still made.
+    }
+  }
+  jpegCache.set(key, buf)
   return buf
 }
 
@@ -143,10 +168,10 @@ export function seedExperts(services: CoreServices): void {
   services.writeMedia(DEMO_VIDEO, readFileSync(CLIP))
 
   const pics = Array.from({ length: 6 }, (_, i) =>
-    services.writeMedia(`/seed/expert/pic-${i + 1}.jpg`, jpeg(`pic-${i}`, 480, 360, () => fieldPainter(EXPERTS[i].colour, 480, 360, i + 1))),
+    services.writeMedia(`/seed/expert/pic-${i + 1}.jpg`, jpeg(`pic-${i}-${EXPERTS[i].colour}`, 480, 360, () => fieldPainter(EXPERTS[i].colour, 480, 360, i + 1))),
   )
   const covers = Array.from({ length: 4 }, (_, i) =>
-    services.writeMedia(`/seed/expert/cover-${i + 1}.jpg`, jpeg(`cover-${i}`, 345, 300, () => fieldPainter(EXPERTS[i + 6].colour, 345, 300, i + 11))),
+    services.writeMedia(`/seed/expert/cover-${i + 1}.jpg`, jpeg(`cover-${i}-${EXPERTS[i + 6].colour}`, 345, 300, () => fieldPainter(EXPERTS[i + 6].colour, 345, 300, i + 11))),
   )
 
   const insDict = db.prepare('INSERT INTO dict_data (dict_value, value, name, sort) VALUES (?, ?, ?, ?)')
@@ -182,7 +207,7 @@ export function seedExperts(services: CoreServices): void {
 
   EXPERTS.forEach((e, i) => {
     const id = i + 1
-    const photo = services.writeMedia(`/seed/expert/portrait-${id}.jpg`, jpeg(`portrait-${id}`, 240, 240, () => portraitPainter(e.colour, 240)))
+    const photo = services.writeMedia(`/seed/expert/portrait-${id}.jpg`, jpeg(`portrait-${e.colour}`, 240, 240, () => portraitPainter(e.colour, 240)))
     const profile = id === 1 ? RICH_PROFILE(pics[0], pics[1]) : id === 2 ? SHORT_PROFILE : id === 3 ? HOSTILE_PROFILE : plainProfile(e)
     // The demo expert account is the first expert.
     const user = id === 1 ? userId('13800000003') : null

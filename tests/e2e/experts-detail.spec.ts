@@ -62,9 +62,12 @@ test('counts, lists, empty blocks and the rows\' routes', async ({ page }) => {
   await expect(player).toHaveJSProperty('autoplay', false)
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
   await shot(page, 'detail-videos')
-  // A tap on the player stays on the page; a tap beside it opens the video.
-  await player.click()
+  // A tap on the player plays it in place; a tap beside it opens the video.
+  const pb = (await player.boundingBox())!
+  // The play control of the player's own bar.
+  await player.click({ position: { x: pb.width * 0.14, y: pb.height * 0.64 } })
   await expect(page).toHaveURL(/expertDetail\?id=1$/)
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true)
   await el(page, 'video').first().locator('.video__title').click()
   await expect(page).toHaveURL(new RegExp(`videoDetail\\?id=${d.videos[0].id}$`))
 })

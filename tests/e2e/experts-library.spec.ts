@@ -41,6 +41,15 @@ async function pageToEnd(page: Page, total: number) {
   expect(new Set(await names(page)).size).toBe(total)
 }
 
+/** A finger drag of `dy` pixels from (x, y), as touch events. */
+async function drag(page: Page, x: number, y: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 10 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** A tap on the dimmed part below the open panel. */
 async function tapBackdrop(page: Page) {
   await shown(page).locator('[data-test="backdrop"]').click({ position: { x: 20, y: 650 } })
@@ -84,9 +93,19 @@ test.describe('expert library', () => {
     // The province of 12: two full pages end with the end text.
     await menu(page, 'area').click()
     await expect(panel(page)).toHaveClass(/panel--open/)
+    // A finger drag scrolls the province column and never the list behind it.
+    const column = shown(page).locator('[data-test="provinces"]')
+    const box = (await column.boundingBox())!
+    const listBefore = await shown(page).evaluate((n) => n.scrollTop)
+    await drag(page, box.x + box.width / 2, box.y + 60, 250)
+    await drag(page, box.x + box.width / 2, box.y + box.height - 40, -250)
+    await expect.poll(() => column.evaluate((n) => n.scrollTop)).toBeGreaterThan(100)
+    expect(await shown(page).evaluate((n) => n.scrollTop)).toBe(listBefore)
+    await column.evaluate((n) => n.scrollTo(0, 0))
     await shown(page).locator('[data-test="province"]', { hasText: '贵州省' }).click()
     await expect(shown(page).locator('[data-test="city"]').first()).toHaveText('贵阳市')
     await expect(menu(page, 'area')).toHaveText('所在区域')
+    await expect(panel(page)).toHaveCSS('opacity', '1')
     await shot(page, 'library-area')
     await shown(page).locator('[data-test="cities"] > div').first().click()
     await expect(menu(page, 'area')).toHaveText('贵州省')
@@ -107,7 +126,7 @@ test.describe('expert library', () => {
     await expect(menu(page, 'area')).toHaveText('全部')
     await pageToEnd(page, 15)
     await menu(page, 'domain').click()
-    await expect(panel(page)).toHaveCSS('height', /^\d/)
+    await expect(panel(page)).toHaveCSS('opacity', '1')
     const domains = shown(page).locator('[data-test="domain"]')
     await expect(domains).toHaveCount(8)
     await shot(page, 'library-domain')
@@ -124,6 +143,7 @@ test.describe('expert library', () => {
     const byId = await names(page)
     await menu(page, 'sort').click()
     await expect(shown(page).locator('[data-test="sort"]')).toHaveText(['全部', '回答量最高'])
+    await expect(panel(page)).toHaveCSS('opacity', '1')
     await shot(page, 'library-sort')
     await shown(page).locator('[data-test="sort"]', { hasText: '回答量最高' }).click()
     await expect(menu(page, 'sort')).toHaveText('回答量最...')

@@ -9,6 +9,8 @@ describe('library body', () => {
     ['sort 全部', { currentSort: 1001 }, { sort: '' }],
     ['sort 回答量最高 travels as the number 1', { currentSort: 1004 }, { sort: 1 }],
     ['sort id as its text', { currentSort: '1004' }, { sort: 1 }],
+    ['a sort of -1, which no entry has', { currentSort: -1 }, { sort: '' }],
+    ['a sort of "-1"', { currentSort: '-1' }, { sort: '' }],
     ['province alone', { currentProvince: '520000' }, { regionCode: '520000' }],
     ['province and city', { currentProvince: '520000', currentCity: '520100' }, { regionCode: '520000-520100' }],
     ['city row 全部 as a number', { currentProvince: '520000', currentCity: -1 }, { regionCode: '520000' }],
