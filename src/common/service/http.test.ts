@@ -109,3 +109,21 @@ describe('reply reading', () => {
     await expect(initResponseData(text)).rejects.toBeTruthy()
   })
 })
+
+describe('uploadImg options', () => {
+  it('sends further form fields and shows the notice it is given on a refusal', async () => {
+    const platform = await import('@platform')
+    const { default: Request } = await import('./http')
+    vi.useFakeTimers()
+    const upload = vi.mocked(platform.uploadFile)
+    upload.mockResolvedValueOnce({ statusCode: 200, data: JSON.stringify({ code: 1, data: '{"path":"/upload/v.mp4"}' }), header: {} })
+    await expect(Request.uploadImg('/up', 'blob:1', '', { formData: { type: 3 } })).resolves.toBe('/upload/v.mp4')
+    expect(upload.mock.calls[0][0].formData).toEqual({ fileKey: '', type: 3 })
+    // An unreadable reply is a refusal too.
+    upload.mockResolvedValueOnce({ statusCode: 200, data: '<html>', header: {} })
+    await expect(Request.uploadImg('/up', 'blob:2', '', { failNotice: '视频上传失败' })).rejects.toBeTruthy()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.mocked(platform.showToast)).toHaveBeenLastCalledWith(expect.objectContaining({ title: '视频上传失败', duration: 2000, mask: false }))
+    vi.useRealTimers()
+  })
+})

@@ -152,15 +152,22 @@ function parseMaybe(v: unknown): unknown {
   }
 }
 
+export interface UploadOptions {
+  /** Further form fields sent after `fileKey`. */
+  formData?: Record<string, unknown>
+  /** The toast of a refusal; pictures by default (a video upload names videos). */
+  failNotice?: string
+}
+
 /** Uploads one file plainly; settles with the stored path. */
-async function uploadImg(url: string, filePath: string, fileKey = ''): Promise<string> {
+async function uploadImg(url: string, filePath: string, fileKey = '', options: UploadOptions = {}): Promise<string> {
   let res: { statusCode: number; data: unknown }
   try {
     res = await uploadFile({
       url,
       filePath,
       name: 'file',
-      formData: { fileKey },
+      formData: { fileKey, ...options.formData },
       header: { 'Content-Type': 'multipart/form-data' },
     })
   } catch (err) {
@@ -173,7 +180,7 @@ async function uploadImg(url: string, filePath: string, fileKey = ''): Promise<s
     const data = parseMaybe(reply.data)
     if (isRecord(data) && typeof data.path === 'string' && data.path) return data.path
   }
-  toastNextTick(MSG_UPLOAD_FAILED, 2000, false)
+  toastNextTick(options.failNotice || MSG_UPLOAD_FAILED, 2000, false)
   throw { errMsg: 'uploadFile:fail refused' } satisfies RequestFailure
 }
 
