@@ -4,14 +4,15 @@
 import type { CallContext, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import { demoSvg } from '../seedMedia'
 import { ownSocietyStatus, readId } from './community'
+import { MINE_PATH, type AddBaseReply, type CheckStatusReply, type OwnInfosociety, type UserProfile } from '../../contract/mine'
 
 export const PATH = {
-  getUserInfo: '/velmora/user/getuserinfo',
-  editUserInfo: '/velmora/user/edituserinfo',
-  checkStatus: '/velmora/infosociety/querycheckstatus',
-  ownSociety: '/velmora/infosociety/getbyuserid',
-  addSociety: '/velmora/infosociety/addInfosociety',
-  editSociety: '/velmora/infosociety/edit',
+  getUserInfo: MINE_PATH.Getuserinfo,
+  editUserInfo: MINE_PATH.Edituserinfo,
+  checkStatus: MINE_PATH.querycheckstatus,
+  ownSociety: MINE_PATH.getbyuserid,
+  addSociety: MINE_PATH.AddBase,
+  editSociety: MINE_PATH.byuseredit,
 } as const
 
 /** Longest texts the service keeps, in characters. */
@@ -115,14 +116,14 @@ type Statements = ReturnType<typeof statements>
 /** The society code the service gives a new society. */
 export const societyCode = (id: number) => `QN-OWN-${String(id).padStart(6, '0')}`
 
-function profileReply(user: UserRow, q: Statements) {
+function profileReply(user: UserRow, q: Statements): UserProfile {
   const phone = (q.contactPhone.get(user.id) as { mobile_phone: string }).mobile_phone
   return {
     avator: user.avator,
     nickname: user.nick_name,
     mobilePhone: phone,
     birthday: user.birthday,
-    sex: user.gender === 0 || user.gender === 1 ? String(user.gender) : '',
+    sex: user.gender === 0 ? '0' : user.gender === 1 ? '1' : '',
   }
 }
 
@@ -227,7 +228,8 @@ function addSociety(record: Record<string, unknown>, ctx: CallContext, q: Statem
     )
     q.setCode.run(societyCode(id), id)
     q.syncUser.run(id, 0, user.id)
-    return { code: 1, msg: '提交成功', data: { id, checkStatus: 0 } }
+    const data: AddBaseReply = { id, checkStatus: 0 }
+    return { code: 1, msg: '提交成功', data }
   })()
 }
 
@@ -249,7 +251,7 @@ function editSociety(record: Record<string, unknown>, ctx: CallContext, q: State
   return { code: 1, msg: '修改成功' }
 }
 
-function ownSocietyReply(row: OwnRow) {
+function ownSocietyReply(row: OwnRow): OwnInfosociety {
   return {
     id: row.id,
     name: row.name,
@@ -363,7 +365,7 @@ const mod: ServiceModule = {
     )
     api.call(PATH.editUserInfo, (record, ctx) => editProfile(record, ctx, q), token)
     // The status of the caller's own society, whatever society id the phone still holds.
-    api.call(PATH.checkStatus, (_record, ctx) => ({ code: 1, data: { checkStatus: ownSocietyStatus(ctx.db, ctx.user!.id).checkStatus } }), token)
+    api.call(PATH.checkStatus, (_record, ctx) => ({ code: 1, data: { checkStatus: ownSocietyStatus(ctx.db, ctx.user!.id).checkStatus } satisfies CheckStatusReply }), token)
     api.call(
       PATH.ownSociety,
       (record, ctx) => {
