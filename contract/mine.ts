@@ -1,23 +1,8 @@
-// The personal centre's calls: paths, request records and replies, shared
-// by the app and the local service.
-
-export const MINE_PATH = {
-  Getuserinfo: '/velmora/user/getuserinfo',
-  Edituserinfo: '/velmora/user/edituserinfo',
-  UploadAvator: '/velmora/user/uploadavator',
-  querycheckstatus: '/velmora/infosociety/querycheckstatus',
-  getbyuserid: '/velmora/infosociety/getbyuserid',
-  AddBase: '/velmora/infosociety/addInfosociety',
-  byuseredit: '/velmora/infosociety/edit',
-  UploadBaseImg: '/velmora/infosociety/uploadImg',
-  DeleteImg: '/common/upload/delftpfile',
-} as const
+// The personal centre: personal data and the user's own society.
+import type { Call, Id, Upload } from './core'
 
 /** Review status of the user's own society: -1 none, 0 under review, 1 approved, 2 failed. */
-export type CheckStatus = -1 | 0 | 1 | 2
-
-/** A user or society id as the service gave it (number) or a route carried it (text). */
-export type Id = number | string
+export type OwnCheckStatus = -1 | 0 | 1 | 2
 
 /** `Getuserinfo` reply. `sex`: "0" male, "1" female, "" not chosen. */
 export interface UserProfile {
@@ -32,7 +17,7 @@ export interface UserProfile {
 
 /** `Edituserinfo` form, wrapped in `record`. */
 export interface UserProfileForm {
-  id: Id
+  id: Id | null
   avator: string
   nickname: string
   mobilePhone: string
@@ -41,23 +26,11 @@ export interface UserProfileForm {
   sex: 0 | 1 | ''
 }
 
-export interface GetUserInfoRequest {
-  id: Id
-}
-export interface EditUserInfoRequest {
-  record: UserProfileForm
-}
-
-/** `querycheckstatus`: the status of the caller's own society (the id is what the phone holds, "" after cache clearing). */
-export interface CheckStatusRequest {
-  id: Id | ''
-}
+/** `querycheckstatus`: the status of the caller's own society, whatever society id the phone holds. */
 export interface CheckStatusReply {
-  checkStatus: CheckStatus | `${CheckStatus}`
-}
-
-export interface OwnSocietyRequest {
-  userId: Id
+  /** -1 none, 0 under review, 1 approved, 2 failed. */
+  checkStatus: number | string
+  [k: string]: unknown
 }
 
 /** `getbyuserid` reply: the caller's own society, snake case as stored. */
@@ -74,13 +47,13 @@ export interface OwnInfosociety {
   atlas: string
   /** The reviewers' reason of a failed review. */
   remark: string
-  checkStatus?: CheckStatus
+  checkStatus?: OwnCheckStatus
 }
 
 /** The society as the user submits it; `id` only when editing. */
 export interface InfosocietyForm {
   id?: Id | ''
-  userId: Id
+  userId: Id | null
   name: string
   messengerName: string
   messengerTel: string
@@ -90,12 +63,19 @@ export interface InfosocietyForm {
   profile: string
 }
 
-export interface InfosocietyRequest {
-  record: InfosocietyForm
-}
-
 /** `AddBase` reply: the new society's id and status (0). */
 export interface AddBaseReply {
   id: number
-  checkStatus: CheckStatus
+  checkStatus: OwnCheckStatus
+}
+
+export interface MineContract {
+  Getuserinfo: Call<'/velmora/user/getuserinfo', { id: Id | null }, UserProfile>
+  UploadAvator: Upload<'/velmora/user/uploadavator'>
+  Edituserinfo: Call<'/velmora/user/edituserinfo', { record: UserProfileForm }, unknown>
+  UploadBaseImg: Upload<'/velmora/infosociety/uploadImg'>
+  AddBase: Call<'/velmora/infosociety/addInfosociety', { record: InfosocietyForm }, AddBaseReply>
+  querycheckstatus: Call<'/velmora/infosociety/querycheckstatus', { id: unknown }, CheckStatusReply>
+  getbyuserid: Call<'/velmora/infosociety/getbyuserid', { userId: Id | null }, OwnInfosociety>
+  byuseredit: Call<'/velmora/infosociety/edit', { record: InfosocietyForm }, unknown>
 }

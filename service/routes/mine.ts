@@ -3,16 +3,17 @@
 // against that user, never trusted to name someone.
 import type { CallContext, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import { demoSvg } from '../seedMedia'
-import { ownSocietyStatus, readId } from './community'
-import { MINE_PATH, type AddBaseReply, type CheckStatusReply, type OwnInfosociety, type UserProfile } from '../../contract/mine'
+import { ownSocietyStatus } from './community'
+import { PHONE_PATTERN, readId } from '../core/readers'
+import type { AddBaseReply, CheckStatusReply, OwnInfosociety, UserProfile } from '../../contract'
 
 export const PATH = {
-  getUserInfo: MINE_PATH.Getuserinfo,
-  editUserInfo: MINE_PATH.Edituserinfo,
-  checkStatus: MINE_PATH.querycheckstatus,
-  ownSociety: MINE_PATH.getbyuserid,
-  addSociety: MINE_PATH.AddBase,
-  editSociety: MINE_PATH.byuseredit,
+  getUserInfo: '/velmora/user/getuserinfo',
+  editUserInfo: '/velmora/user/edituserinfo',
+  checkStatus: '/velmora/infosociety/querycheckstatus',
+  ownSociety: '/velmora/infosociety/getbyuserid',
+  addSociety: '/velmora/infosociety/addInfosociety',
+  editSociety: '/velmora/infosociety/edit',
 } as const
 
 /** Longest texts the service keeps, in characters. */
@@ -40,11 +41,11 @@ export const MSG = {
   longNickname: `昵称不能超过${CAPS.nickname}个字`,
 } as const
 
-const PHONE = /^1[345789]\d{9}$/
+const PHONE = PHONE_PATTERN
 // What the core's upload names look like; anything else is not an upload.
 const UPLOAD_PATH = /^\/upload\/\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
-const refuse = (msg: string): Reply => ({ code: 0, msg })
+const refuse = (msg: string): Reply<never> => ({ code: 0, msg })
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null)
 const chars = (s: string) => Array.from(s).length
 
@@ -172,7 +173,7 @@ interface SocietyFields {
 }
 
 /** The checked fields of a submitted society form, or the refusal. `own` are pictures the society already holds. */
-function readSocietyForm(f: Record<string, unknown>, q: Statements, own: string[] = []): SocietyFields | Reply {
+function readSocietyForm(f: Record<string, unknown>, q: Statements, own: string[] = []): SocietyFields | Reply<never> {
   const texts: Array<[keyof typeof CAPS & keyof SocietyFields, string, string]> = [
     ['name', MSG.name, 'Corvane社名称'],
     ['messengerName', MSG.messengerName, '信息员姓名'],
@@ -206,13 +207,13 @@ function readSocietyForm(f: Record<string, unknown>, q: Statements, own: string[
   return out as SocietyFields
 }
 
-const isReply = (v: SocietyFields | Reply): v is Reply => typeof (v as Reply).code === 'number'
+const isReply = (v: SocietyFields | Reply<never>): v is Reply<never> => typeof (v as Reply).code === 'number'
 
 function asRecord(v: unknown): Record<string, unknown> | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
 
-function addSociety(record: Record<string, unknown>, ctx: CallContext, q: Statements): Reply {
+function addSociety(record: Record<string, unknown>, ctx: CallContext, q: Statements): Reply<AddBaseReply> {
   const user = ctx.user!
   const f = asRecord(record.record)
   if (!f) return refuse(MSG.badRecord)
@@ -220,7 +221,7 @@ function addSociety(record: Record<string, unknown>, ctx: CallContext, q: Statem
   const fields = readSocietyForm(f, q)
   if (isReply(fields)) return fields
   // One society per user, checked and written in one transaction.
-  return ctx.db.transaction((): Reply => {
+  return ctx.db.transaction((): Reply<AddBaseReply> => {
     if (q.own.get(user.id)) return refuse(MSG.hasSociety)
     const id = Number(
       q.add.run(fields.name, fields.messengerName, fields.messengerTel, fields.address, fields.atlas, fields.profile, user.id, ctx.services.now())

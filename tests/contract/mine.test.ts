@@ -84,7 +84,7 @@ describe('society calls as the app makes them', () => {
     expect((await Request.post(url('getbyuserid'), { userId: id }, true)).data).toMatchObject({ remark: '地址不详', atlas: `${a},${b}` })
 
     await expect(Request.deleteImg(url('Expertdeimg'), a)).rejects.toBeTruthy()
-    const saved = await Request.post(url('byuseredit'), { record: { id: added.data.id, ...form(id, b) } }, true)
+    const saved = await Request.post(url('byuseredit'), { record: { id: (added.data as { id: number }).id, ...form(id, b) } }, true)
     expect(saved.code).toBe(1)
     expect(await Request.deleteImg(url('Expertdeimg'), a)).toMatchObject({ code: 1 })
     expect((await Request.post(url('querycheckstatus'), { id: 99999 }, true)).data).toEqual({ checkStatus: 0 })
@@ -93,7 +93,7 @@ describe('society calls as the app makes them', () => {
   it("another user's ids reveal and change nothing", async () => {
     const owner = await signInNew()
     const pic = await picture()
-    const { data } = await Request.post(url('AddBase'), { record: form(owner, pic) }, true)
+    const data = (await Request.post(url('AddBase'), { record: form(owner, pic) }, true)).data as { id: number }
     const intruder = await signInNew()
     expect((await Request.post(url('getbyuserid'), { userId: owner }, true)).code).toBe(0)
     expect((await Request.post(url('byuseredit'), { record: { id: data.id, ...form(intruder, pic), name: '抢' } }, true)).code).toBe(0)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 const extra = vi.hoisted(() => ({ makePhoneCall: vi.fn(async () => undefined) }))
-vi.mock('@platform', async () => ({ ...(await import('@/pages/login/pageTest')).platform, ...extra }))
-import { openPage, postBy, resetBench, useBenchTimers } from '@/pages/login/pageTest'
+vi.mock('@platform', async () => ({ ...(await import('@bench')).platform, ...extra }))
+import { openPage, postBy, resetBench, useBenchTimers } from '@bench'
 import { hotline } from '@/common/config'
 import CallCenter from './callCenter.vue'
 

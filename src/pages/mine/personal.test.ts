@@ -5,10 +5,10 @@ const extra = vi.hoisted(() => ({
   showLoading: vi.fn(),
   uploadFile: vi.fn(),
 }))
-vi.mock('@platform', async () => ({ ...(await import('@/pages/login/pageTest')).platform, ...extra }))
+vi.mock('@platform', async () => ({ ...(await import('@bench')).platform, ...extra }))
 import { config } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { ok, openPage, platform, postBy, resetBench, toasts, useBenchTimers } from '@/pages/login/pageTest'
+import { ok, openPage, platform, postBy, resetBench, toasts, useBenchTimers } from '@bench'
 import Personal, { avatarPath } from './personal.vue'
 
 // The platform's date picker stands here as its content alone.
@@ -45,7 +45,7 @@ describe('loading and saving', () => {
     const o = await openPage(Personal, { post })
     expect(o.vm.loaded).toBe(false)
     await o.tap('save')
-    expect(post.mock.calls.map((c) => c[0])).toEqual(['Getuserinfo', 'Getuserinfo'])
+    expect(post.mock.calls.map((c: unknown[]) => c[0])).toEqual(['Getuserinfo', 'Getuserinfo'])
     expect((o.w.find('[data-test="nickname"]').element as HTMLInputElement).value).toBe('老王')
   })
 
@@ -59,7 +59,7 @@ describe('loading and saving', () => {
     const o = await openPage(Personal, { post })
     await o.type('phone', phone)
     await o.tap('save')
-    expect(post.mock.calls.some((c) => c[0] === 'Edituserinfo')).toBe(sent)
+    expect(post.mock.calls.some((c: unknown[]) => c[0] === 'Edituserinfo')).toBe(sent)
     if (!sent) expect(toasts()).toEqual(['请输入正确的手机号码'])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { atlasList, getDate, makeSubmitData, profilePhoneCheck, sexEntry, societyForm, submitCheck, type FormMode } from './service'
+import { getDate, makeSubmitData, profilePhoneCheck, sexEntry, societyForm, submitCheck, type FormMode } from './service'
 
 describe('getDate', () => {
   it.each([
@@ -70,13 +70,4 @@ describe('society form checks, in order', () => {
     expect(Object.keys(edit)[0]).toBe('id')
     expect(edit).toMatchObject({ id: '', atlas: '/a.png,/b.png', messengerName: '员', messengerTel: '13912345678', profile: '述' })
   })
-})
-
-it.each([
-  ['', []],
-  [undefined, []],
-  ['/a.png', ['/a.png']],
-  ['/a.png,/b.png,/c.png', ['/a.png', '/b.png', '/c.png']],
-])('atlas %j', (atlas, list) => {
-  expect(atlasList(atlas)).toEqual(list)
 })

@@ -1,21 +1,11 @@
 // The personal centre's records and rules: review statuses, the profile's
 // readings, the society form's fields and checks, the birthday bounds.
 import { request } from '@platform'
-import type { CheckStatus, InfosocietyForm, OwnInfosociety, UserProfile } from '../../../contract/mine'
+import type { InfosocietyForm, OwnInfosociety, UserProfile } from '@contract'
+import { pathList, text } from '@/common/readers'
 import { isPhoneNumber, PHONE_NUMBER_MSG } from '@/common/rules'
 
-export type { CheckStatus, InfosocietyForm, OwnInfosociety, UserProfile }
-
-/** The review status as a number when it is one of the four known values (number or text). */
-export function knownStatus(v: unknown): CheckStatus | null {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : ''
-  return t === '-1' || t === '0' || t === '1' || t === '2' ? (Number(t) as CheckStatus) : null
-}
-
-/** An `atlas` text as its paths: none for the empty text or an absent field, never one empty path. */
-export function atlasList(atlas: unknown): string[] {
-  return typeof atlas === 'string' && atlas !== '' ? atlas.split(',').filter((p) => p !== '') : []
-}
+export type { InfosocietyForm, OwnInfosociety, UserProfile }
 
 // ---- personal data ----
 
@@ -110,13 +100,12 @@ export function societyForm(d: SubmitData, userId: InfosocietyForm['userId'], id
 
 /** Fills the form from the society the service holds. */
 export function fillSubmitData(d: SubmitData, s: Partial<OwnInfosociety>): void {
-  const t = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-  d.name.value = t(s.name)
-  d.researcher.value = t(s.messenger_name)
-  d.phone.value = t(s.messenger_tel)
-  d.address.value = t(s.address)
-  d.describe.value = t(s.profile)
-  d.img.value = atlasList(s.atlas)
+  d.name.value = text(s.name)
+  d.researcher.value = text(s.messenger_name)
+  d.phone.value = text(s.messenger_tel)
+  d.address.value = text(s.address)
+  d.describe.value = text(s.profile)
+  d.img.value = pathList(s.atlas)
 }
 
 /**

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it, vi } from 'vitest'
-vi.mock('@platform', async () => (await import('@/pages/login/pageTest')).platform)
-import { openPage, platform, postBy, resetBench } from '@/pages/login/pageTest'
+vi.mock('@platform', async () => (await import('@bench')).platform)
+import { openPage, platform, postBy, resetBench } from '@bench'
 import Status from './index.vue'
 
 beforeEach(() => resetBench())

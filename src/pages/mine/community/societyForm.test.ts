@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 
 const extra = vi.hoisted(() => ({
   chooseImage: vi.fn(),
@@ -8,8 +8,8 @@ const extra = vi.hoisted(() => ({
   $emit: vi.fn(),
   request: vi.fn(async () => ({ statusCode: 200, data: { code: 1 } })),
 }))
-vi.mock('@platform', async () => ({ ...(await import('@/pages/login/pageTest')).platform, ...extra }))
-import { ok, platform, postBy, resetBench, storage, toasts, useBenchTimers, type Post } from '@/pages/login/pageTest'
+vi.mock('@platform', async () => ({ ...(await import('@bench')).platform, ...extra }))
+import { ok, openPage, platform, postBy, resetBench, storage, toasts, useBenchTimers, type Post } from '@bench'
 import SocietyForm from './components/SocietyForm.vue'
 import { societyFormPage } from './components/societyFormPage'
 
@@ -23,32 +23,15 @@ afterEach(() => vi.useRealTimers())
 const SAVED = { name: '溪口社', messenger_name: '王', messenger_tel: '13912345678', address: '溪口村', profile: '简介', atlas: '/s1.png,/s2.png', remark: '图片不清楚' }
 
 async function open(mode: 'add' | 'edit', query: Record<string, string>, post: Post, request: Partial<{ uploadImg: Post; deleteImg: Post }> = {}) {
-  const { createAppStore } = await import('@/store')
-  const store = createAppStore()
-  store.state.userInfo = { ...store.state.userInfo, id: 7, token: 't', token_key: 'k' }
   const $Request = { post, uploadImg: request.uploadImg ?? vi.fn(), deleteImg: request.deleteImg ?? vi.fn(async () => ({ code: 1 })) }
-  const w = mount(societyFormPage(mode, 'P'), {
-    global: {
-      plugins: [store],
-      mocks: {
-        $Request,
-        $api: new Proxy({}, { get: (_t, k) => String(k) }),
-        $LoadingMsg: vi.fn(),
-        $GoBack: vi.fn(),
-        $imgBaseUrl: 'http://img/',
-      },
-    },
-  })
-  ;(w.vm.$options as { onLoad: (q: unknown) => void }).onLoad.call(w.vm, query)
-  await flushPromises()
+  const { w } = await openPage(societyFormPage(mode, 'P'), { post, query, mocks: { $Request, $GoBack: vi.fn() } })
   const form = w.findComponent(SocietyForm)
-  const vm = form.vm as unknown as Record<string, any>
   const fill = async () => {
     for (const [k, v] of [['name', '社'], ['researcher', '员'], ['phone', '13912345678'], ['address', '址'], ['describe', '述']]) {
       await form.find(`[data-test="${k}"]`).setValue(v)
     }
   }
-  return { w, form, vm, $Request, fill, tiles: () => form.findAll('[data-test="tile"]') }
+  return { w, form, $Request, fill, tiles: () => form.findAll('[data-test="tile"]') }
 }
 
 describe('edit mode title and band by route', () => {
