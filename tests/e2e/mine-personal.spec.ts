@@ -64,6 +64,7 @@ test('change avatar, gender, birthday and phone; save renews the header', async 
   const header = topPage(page)
   await expect(header.locator('[data-test="nickName"]')).toHaveText('路测新昵称')
   await expect(header.locator('[data-test="avatar"]')).toHaveAttribute('src', uploaded)
+  await screenshot(page, 'mine-tab-after-save')
   expect(edits.n).toBe(1)
   const stored = (await readStorage(page, 'user_info')) as { avator: string; nick_name: string; login_time: number }
   expect(uploaded.endsWith(stored.avator)).toBe(true)
