@@ -94,6 +94,29 @@ describe('pictures in edit mode', () => {
     expect($Request.deleteImg).toHaveBeenCalledTimes(1)
   })
 
+  it('overlapping deletions of fresh pictures each remove their own path; a mark does nothing while its deletion runs', async () => {
+    const answers: Array<() => void> = []
+    const deleteImg = vi.fn(() => new Promise((r) => answers.push(() => r({ code: 1 }))))
+    let n = 0
+    const uploadImg = vi.fn(async () => `/f${++n}.png`)
+    extra.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:1'] })
+    const { form, tiles } = await open('add', {}, postBy({}), { uploadImg, deleteImg })
+    for (let i = 0; i < 3; i++) {
+      await form.find('[data-test="add"]').trigger('click')
+      await flushPromises()
+    }
+    const marks = () => form.findAll('[data-test="delete"]')
+    await marks()[0].trigger('click')
+    await marks()[0].trigger('click')
+    await marks()[1].trigger('click')
+    expect(deleteImg.mock.calls).toEqual([['DeleteImg', '/f1.png'], ['DeleteImg', '/f2.png']])
+    answers[1]()
+    await flushPromises()
+    answers[0]()
+    await flushPromises()
+    expect(tiles().map((t) => t.find('img').attributes('src'))).toEqual(['http://img//f3.png'])
+  })
+
   it('a failed prefill leaves the form empty and usable', async () => {
     const post = postBy({ getbyuserid: [{ code: 0, msg: 'no', data: '' }] })
     const { form, tiles } = await open('edit', { checkStatus: '2' }, post)
