@@ -26,7 +26,8 @@ const PROFILE = { avator: '/upload/a.png', nickname: '老王', mobilePhone: '', 
 describe('loading and saving', () => {
   it('fills the form, then saves the whole profile and renews the held user', async () => {
     const post = postBy({ Getuserinfo: [ok(PROFILE)], Edituserinfo: [ok()] })
-    const o = await openPage(Personal, { post })
+    const $GoBack = vi.fn()
+    const o = await openPage(Personal, { post, mocks: { $GoBack } })
     expect(post).toHaveBeenCalledWith('Getuserinfo', { id: 7 }, true)
     expect(o.w.find('[data-test="sex"]').text()).toBe('女')
     expect(o.vm.sdate).toBe('1980-03-04')
@@ -36,6 +37,7 @@ describe('loading and saving', () => {
     expect(post).toHaveBeenLastCalledWith('Edituserinfo', { record: { id: 7, avator: '/upload/a.png', nickname: '老王', mobilePhone: '', birthday: '1980-03-04', sex: 1 } }, true)
     expect(o.store.state.userInfo).toMatchObject({ avator: '/upload/a.png', nick_name: '老王', token: 't' })
     expect(o.store.state.userInfo.login_time).toBeGreaterThan(before)
+    expect($GoBack).toHaveBeenCalledWith('修改成功')
     await o.tap('save')
     expect(post).toHaveBeenCalledTimes(2)
   })
@@ -56,7 +58,7 @@ describe('loading and saving', () => {
     ['17912345678', true],
   ])('phone %j is sent: %s', async (phone, sent) => {
     const post = postBy({ Getuserinfo: [ok(PROFILE)], Edituserinfo: [ok()] })
-    const o = await openPage(Personal, { post })
+    const o = await openPage(Personal, { post, mocks: { $GoBack: vi.fn() } })
     await o.type('phone', phone)
     await o.tap('save')
     expect(post.mock.calls.some((c: unknown[]) => c[0] === 'Edituserinfo')).toBe(sent)
