@@ -1,11 +1,22 @@
 // The personal centre's records and rules: review statuses, the profile's
 // readings, the society form's fields and checks, the birthday bounds.
 import { request } from '@platform'
-import type { InfosocietyForm, OwnInfosociety, UserProfile } from '@contract'
-import { pathList, text } from '@/common/readers'
+import type { Id, InfosocietyForm, OwnInfosociety, UserProfile } from '@contract'
+import { call, type CallHost } from '@/common/call'
+import { isRecord, pathList, text } from '@/common/readers'
 import { isPhoneNumber, PHONE_NUMBER_MSG } from '@/common/rules'
 
 export type { InfosocietyForm, OwnInfosociety, UserProfile }
+
+/**
+ * The caller's own society as the service holds it, with the sign-in token;
+ * null when the call did not succeed (the request service has told the user).
+ */
+export async function loadOwnSociety(vm: CallHost, userId: Id | null, loading: string): Promise<Partial<OwnInfosociety> | null> {
+  const res = await call(vm, 'getbyuserid', { userId }, { token: true, loading })
+  if (!res.ok) return null
+  return (isRecord(res.data) ? res.data : {}) as Partial<OwnInfosociety>
+}
 
 // ---- personal data ----
 
