@@ -127,6 +127,8 @@ describe('review status', () => {
     const r = await review({ userId: u.id, checkStatus: 1 })
     expect(r.json()).toMatchObject({ checkStatus: 1, typeCode: 'plant' })
     expect(await listed('待批准的社')).toBe(1)
+    const phone = (db().prepare('SELECT phone FROM users WHERE id = ?').get(u.id) as { phone: string }).phone
+    expect((await s.call('/velmora/user/login', { userName: phone, password: 'Start2027' })).data).toMatchObject({ infoSocietyId: u.societyId, checkStatus: 1 })
     const row = db().prepare('SELECT cover_img, code FROM societies WHERE id = ?').get(u.societyId) as { cover_img: string; code: string }
     expect(row.cover_img).toBe(u.form.atlas.split(',')[0])
     expect(row.code).not.toBe('')

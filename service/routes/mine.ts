@@ -3,7 +3,9 @@
 // against that user, never trusted to name someone.
 import type { CallContext, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import { demoSvg } from '../seedMedia'
-import { ownSocietyStatus, readId } from './community'
+import { ownSocietyStatus } from './community'
+import { PHONE_PATTERN, readId } from '../core/readers'
+import type { AddBaseReply, CheckStatusReply, OwnInfosociety, UserProfile } from '../../contract'
 
 export const PATH = {
   getUserInfo: '/velmora/user/getuserinfo',
@@ -39,11 +41,11 @@ export const MSG = {
   longNickname: `昵称不能超过${CAPS.nickname}个字`,
 } as const
 
-const PHONE = /^1[345789]\d{9}$/
+const PHONE = PHONE_PATTERN
 // What the core's upload names look like; anything else is not an upload.
 const UPLOAD_PATH = /^\/upload\/\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
-const refuse = (msg: string): Reply => ({ code: 0, msg })
+const refuse = (msg: string): Reply<never> => ({ code: 0, msg })
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null)
 const chars = (s: string) => Array.from(s).length
 
@@ -115,14 +117,14 @@ type Statements = ReturnType<typeof statements>
 /** The society code the service gives a new society. */
 export const societyCode = (id: number) => `QN-OWN-${String(id).padStart(6, '0')}`
 
-function profileReply(user: UserRow, q: Statements) {
+function profileReply(user: UserRow, q: Statements): UserProfile {
   const phone = (q.contactPhone.get(user.id) as { mobile_phone: string }).mobile_phone
   return {
     avator: user.avator,
     nickname: user.nick_name,
     mobilePhone: phone,
     birthday: user.birthday,
-    sex: user.gender === 0 || user.gender === 1 ? String(user.gender) : '',
+    sex: user.gender === 0 ? '0' : user.gender === 1 ? '1' : '',
   }
 }
 
@@ -171,7 +173,7 @@ interface SocietyFields {
 }
 
 /** The checked fields of a submitted society form, or the refusal. `own` are pictures the society already holds. */
-function readSocietyForm(f: Record<string, unknown>, q: Statements, own: string[] = []): SocietyFields | Reply {
+function readSocietyForm(f: Record<string, unknown>, q: Statements, own: string[] = []): SocietyFields | Reply<never> {
   const texts: Array<[keyof typeof CAPS & keyof SocietyFields, string, string]> = [
     ['name', MSG.name, 'Corvane社名称'],
     ['messengerName', MSG.messengerName, '信息员姓名'],
@@ -205,13 +207,13 @@ function readSocietyForm(f: Record<string, unknown>, q: Statements, own: string[
   return out as SocietyFields
 }
 
-const isReply = (v: SocietyFields | Reply): v is Reply => typeof (v as Reply).code === 'number'
+const isReply = (v: SocietyFields | Reply<never>): v is Reply<never> => typeof (v as Reply).code === 'number'
 
 function asRecord(v: unknown): Record<string, unknown> | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
 
-function addSociety(record: Record<string, unknown>, ctx: CallContext, q: Statements): Reply {
+function addSociety(record: Record<string, unknown>, ctx: CallContext, q: Statements): Reply<AddBaseReply> {
   const user = ctx.user!
   const f = asRecord(record.record)
   if (!f) return refuse(MSG.badRecord)
@@ -219,7 +221,7 @@ function addSociety(record: Record<string, unknown>, ctx: CallContext, q: Statem
   const fields = readSocietyForm(f, q)
   if (isReply(fields)) return fields
   // One society per user, checked and written in one transaction.
-  return ctx.db.transaction((): Reply => {
+  return ctx.db.transaction((): Reply<AddBaseReply> => {
     if (q.own.get(user.id)) return refuse(MSG.hasSociety)
     const id = Number(
       q.add.run(fields.name, fields.messengerName, fields.messengerTel, fields.address, fields.atlas, fields.profile, user.id, ctx.services.now())
@@ -227,7 +229,8 @@ function addSociety(record: Record<string, unknown>, ctx: CallContext, q: Statem
     )
     q.setCode.run(societyCode(id), id)
     q.syncUser.run(id, 0, user.id)
-    return { code: 1, msg: '提交成功', data: { id, checkStatus: 0 } }
+    const data: AddBaseReply = { id, checkStatus: 0 }
+    return { code: 1, msg: '提交成功', data }
   })()
 }
 
@@ -249,7 +252,7 @@ function editSociety(record: Record<string, unknown>, ctx: CallContext, q: State
   return { code: 1, msg: '修改成功' }
 }
 
-function ownSocietyReply(row: OwnRow) {
+function ownSocietyReply(row: OwnRow): OwnInfosociety {
   return {
     id: row.id,
     name: row.name,
@@ -363,7 +366,7 @@ const mod: ServiceModule = {
     )
     api.call(PATH.editUserInfo, (record, ctx) => editProfile(record, ctx, q), token)
     // The status of the caller's own society, whatever society id the phone still holds.
-    api.call(PATH.checkStatus, (_record, ctx) => ({ code: 1, data: { checkStatus: ownSocietyStatus(ctx.db, ctx.user!.id).checkStatus } }), token)
+    api.call(PATH.checkStatus, (_record, ctx) => ({ code: 1, data: { checkStatus: ownSocietyStatus(ctx.db, ctx.user!.id).checkStatus } satisfies CheckStatusReply }), token)
     api.call(
       PATH.ownSociety,
       (record, ctx) => {

@@ -33,6 +33,9 @@ export async function openSignedIn(page: Page, phone: string, route: string, pas
   expect(r.code, r.msg).toBe(1)
   const reply = r.data
   await page.goto('/')
+  // Let the first start settle on its entry page, or its late route would replace the one opened below.
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(page.locator('.pf-page')).not.toHaveCount(0)
   await seedStorage(page, {
     user_info: {
       id: reply.id,
@@ -48,5 +51,6 @@ export async function openSignedIn(page: Page, phone: string, route: string, pas
   await page.goto('/#' + route)
   await page.reload()
   await expect(page.locator('#splash')).toHaveCount(0)
+  await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe('#' + route)
   return { tokenkey: reply.tokenkey, token: reply.token }
 }

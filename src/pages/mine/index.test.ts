@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@platform', async () => (await import('@bench')).platform)
-import { ok, openPage, platform, postBy, resetBench, storage, toasts, useBenchTimers } from '@bench'
+import { ok, openPage, pendingPost, platform, postBy, resetBench, storage, toasts, useBenchTimers } from '@bench'
 import Mine, { availableTiles, societyRoute, type MenuTile } from './index.vue'
 
 beforeEach(() => {
@@ -45,14 +45,22 @@ describe('menu', () => {
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/index' })
   })
 
-  it.each([['设置中心', '/pages/mine/set-center/index'], ['安全中心', '/pages/mine/security-center/index']])(
-    '%s opens %s',
-    async (name, url) => {
-      const o = await openPage(Mine, { post: postBy({}) })
-      await o.tap(`tile-${name}`)
-      expect(platform.navigateTo).toHaveBeenCalledWith({ url })
-    },
-  )
+  it('shows the personal-centre tiles whose pages this app holds', () => {
+    expect(availableTiles().map((t) => t.name)).toEqual(expect.arrayContaining(['个人资料', '设置中心', '安全中心', '在线客服', 'Corvane社']))
+  })
+
+  // With every page present: the five plain tiles open their own page.
+  it.each([
+    ['个人资料', '/pages/mine/personal'],
+    ['消息中心', '/pages/mine/message-center/index'],
+    ['设置中心', '/pages/mine/set-center/index'],
+    ['安全中心', '/pages/mine/security-center/index'],
+    ['在线客服', '/pages/mine/callCenter'],
+  ])('%s opens %s', async (name, url) => {
+    const o = await openPage(Mine, { post: postBy({}) })
+    o.vm.goSubPage(tileNamed(name))
+    expect(platform.navigateTo).toHaveBeenCalledWith({ url })
+  })
 })
 
 describe('society tiles', () => {
@@ -82,5 +90,21 @@ describe('society tiles', () => {
     expect(post).toHaveBeenCalledWith('querycheckstatus', { id: '' }, true)
     expect(storage.get('checkStatus')).toBe('1')
     expect(platform.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/mine/village-activity/index' })
+  })
+
+  it('a society tile tapped while its status call runs does nothing', async () => {
+    const { post, answer } = pendingPost()
+    const o = await openPage(Mine, { post })
+    o.vm.goSubPage(tileNamed('Corvane社'))
+    o.vm.goSubPage(tileNamed('村务活动'))
+    o.vm.goSubPage(tileNamed('Corvane社'))
+    expect(post).toHaveBeenCalledTimes(1)
+    answer(ok({ checkStatus: 0 }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.navigateTo).toHaveBeenCalledTimes(1)
+    expect(platform.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/mine/community/index?checkStatus=0' })
+    // Once answered, the next tap asks again.
+    o.vm.goSubPage(tileNamed('Corvane社'))
+    expect(post).toHaveBeenCalledTimes(2)
   })
 })
