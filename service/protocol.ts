@@ -229,8 +229,10 @@ export function openEnvelope(form: EnvelopeForm, keys: EnvelopeKeys, guard: Repl
   const { ct, ak, apk } = (parts ?? {}) as Record<string, unknown>
   if (typeof ct !== 'string' || typeof ak !== 'string' || typeof apk !== 'string') throw new ProtocolError(MSG.badEnvelope)
 
-  // The same envelope is the same content, however its JSON is spelled.
-  const digest = contentDigest(fromBase64(ak), aesBlocks(ct), form.timestamp, form.sign)
+  // The same envelope is the same content, however its JSON is spelled. The
+  // outer fields stay out: anyone holding the app can re-sign them, and a
+  // client never sends one key block twice.
+  const digest = contentDigest(fromBase64(ak), aesBlocks(ct))
   if (guard.has(digest, now)) throw new ProtocolError(MSG.replay)
 
   const keyText = rsaDecrypt(ak, keys.servicePrivateKey)
