@@ -183,8 +183,8 @@ describe('a call acts only for the user its token proves', () => {
 
 describe('an envelope is answered once, however its outer fields are rewritten', () => {
   // The app's key is in every copy of the app: anyone can sign a rewritten form.
-  const resign = (f: Record<string, string>, o: Partial<Record<'timestamp' | 'version' | 'ip', string>>) => {
-    const g = { ...f, ...o }
+  const resign = (f: Record<string, string>, o: { timestamp?: string; version?: string; ip?: string }) => {
+    const g: Record<string, string> = { ...f, ...o }
     return { ...g, sign: computeSign(g.timestamp, g.version, g.ip, s.keys.appkey) }
   }
   const signIn = { userName: '13800000003', password: 'Halvorn2027' }
@@ -305,6 +305,158 @@ describe('stored media paths are uploads of this service, of the kind the field 
     for (const p of [...HOSTILE, other]) {
       const r = await call(path, record(p), { token: token() })
       expect(r.code, p).toBe(0)
+    }
+  })
+})
+
+const NAUGHTY = [
+  "' OR '1'='1",
+  '"; DROP TABLE users; --',
+  '%',
+  '_',
+  '\\',
+  '\\%',
+  '🌾🐄',
+  '<script>alert(1)</script>',
+  '\u202e\u0000',
+  '字'.repeat(5000),
+]
+
+describe('naughty texts are data, never SQL or markup', () => {
+  it.each(NAUGHTY.map((t) => [t.slice(0, 24), t]))('%j is stored as typed in a question and searched as typed', async (_label, t) => {
+    const r = await call(ASK.ask, { question: t.slice(0, 100), description: t.slice(0, 2000), expertId: '1', atlas: '', shortVideo: '' }, { token: attacker })
+    expect(r.code).toBe(1)
+    const row = db().prepare('SELECT question, description FROM farm_questions WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(ATTACKER)
+    expect(row).toEqual({ question: t.slice(0, 100), description: t.slice(0, 2000) })
+    // A search finds exactly what holds the keyword as typed (the demo has names with "%" and "_").
+    const holding = (sql: string) => (db().prepare(sql).get({ t }) as { n: number }).n
+    const societies = await call('/velmora/infosociety/getltpage', { name: t, page: 1, limit: 10 })
+    expect(societies).toMatchObject({ code: 1, data: { total: holding('SELECT COUNT(*) AS n FROM societies WHERE check_status = 1 AND instr(name, @t)') } })
+    const experts = await call('/velmora/expert/getfarmexpertltpage', { name: t, page: 1, limit: 10 })
+    expect(experts).toMatchObject({
+      code: 1,
+      data: {
+        total: holding(`SELECT COUNT(*) AS n FROM experts e WHERE instr(e.name, @t) OR instr(e.region_name, @t) OR EXISTS (
+          SELECT 1 FROM expert_fields f JOIN dict_data d ON d.dict_value = 3001 AND d.value = f.field_value
+          WHERE f.expert_id = e.id AND instr(d.name, @t))`),
+      },
+    })
+  })
+
+  it('an activity keeps its title as typed and shows its text as text', async () => {
+    const title = `<b>'%_\\🌾`
+    const content = '<img src=x onerror=alert(1)>\n第二行'
+    const r = await call(VILLAGE.add, { userId: VICTIM, record: { title, content }, iamges: await picture(), imageIp: '' }, { token: victim })
+    expect(r.code).toBe(1)
+    const row = db().prepare('SELECT id, title, content FROM activities WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(VICTIM) as { id: number; title: string; content: string }
+    expect(row.title).toBe(title)
+    expect(row.content).toBe('&lt;img src=x onerror=alert(1)&gt;<br>第二行')
+  })
+
+  it.each([
+    { field: 'question', record: { question: '问'.repeat(101), description: '述' }, msg: ASK_MSG.titleLong },
+    { field: 'description', record: { question: '问', description: '述'.repeat(2001) }, msg: ASK_MSG.textLong },
+  ])('a $field over its limit is refused', async ({ record, msg }) => {
+    expect(await call(ASK.ask, { ...record, expertId: '1', atlas: '', shortVideo: '' }, { token: attacker })).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('paging and ids take whole numbers only', () => {
+  const LISTS: Array<{ list: string; path: string; record: Record<string, unknown>; token?: () => TokenPair }> = [
+    { list: 'own activities', path: VILLAGE.list, record: { userId: VICTIM }, token: () => victim },
+    { list: 'societies', path: '/velmora/infosociety/getltpage', record: {} },
+    { list: 'society search', path: '/velmora/infosociety/getltpage', record: { name: '村' } },
+    { list: 'experts', path: '/velmora/expert/getfarmexpertltpage', record: {} },
+  ]
+  const BAD_PAGING: Array<Record<string, unknown>> = [
+    { page: 0, limit: 5 },
+    { page: -1, limit: 5 },
+    { page: 'abc', limit: 5 },
+    { page: 1.5, limit: 5 },
+    { page: '1e3', limit: 5 },
+    { page: '0x10', limit: 5 },
+    { page: [1], limit: 5 },
+    { page: { n: 1 }, limit: 5 },
+    { page: 1e21, limit: 5 },
+    { page: 1, limit: 1000 },
+    { page: 1, limit: 0 },
+    { page: 1, limit: -5 },
+  ]
+  it.each(LISTS)('$list: bad paging is refused with a reason, a page far past the end is empty', async ({ path, record, token }) => {
+    for (const paging of BAD_PAGING) {
+      const r = await call(path, { ...record, ...paging }, { token: token?.() })
+      expect(r.code, JSON.stringify(paging)).toBe(0)
+      expect(r.msg, JSON.stringify(paging)).toMatch(/参数/)
+    }
+    const far = await call(path, { ...record, page: 100000, limit: 50 }, { token: token?.() })
+    expect(far.code).toBe(1)
+    const pages = Array.isArray(far.data) ? far.data.map((g: { result: { lt: unknown[] } }) => g.result.lt) : [far.data.lt]
+    for (const lt of pages) expect(lt).toEqual([])
+  })
+
+  const BAD_IDS: unknown[] = ['0x10', '1e3', 1e3 + 0.5, [1], { id: 1 }, -1, 0, '1 OR 1=1', "1'", true, null, 1e300, '', '٣']
+  const DETAILS: Array<{ detail: string; path: string; key: string }> = [
+    { detail: 'expert', path: '/velmora/expert/getfarmexpertbyid', key: 'id' },
+    { detail: 'expert introduction', path: '/velmora/expert/getDetail', key: 'id' },
+    { detail: 'society', path: '/velmora/infosociety/get', key: 'id' },
+    { detail: 'product', path: '/velmora/product/getById', key: 'productId' },
+    { detail: 'activity', path: '/velmora/village/activitiy/get-details', key: 'id' },
+    { detail: 'question', path: ASK.question, key: 'id' },
+    { detail: 'article', path: ASK.article, key: 'id' },
+    { detail: 'video', path: ASK.video, key: 'id' },
+    { detail: 'ask an expert', path: ASK.ask, key: 'expertId' },
+    { detail: 'delete an activity', path: VILLAGE.del, key: 'id' },
+  ]
+  it.each(DETAILS)('$detail: an id that is no whole number is refused with a reason', async ({ path, key }) => {
+    for (const id of BAD_IDS) {
+      const r = await call(path, { question: '问', description: '述', atlas: '', shortVideo: '', [key]: id }, { token: victim })
+      expect(r.code, JSON.stringify(id)).toBe(0)
+      expect(r.msg, JSON.stringify(id)).not.toBe(PROTOCOL_MSG.busy)
+    }
+  })
+})
+
+describe('development aids', () => {
+  it('are not there when the service runs without development mode', async () => {
+    const plain = await startTestService({ dev: false, now: () => clock })
+    try {
+      for (const [method, url] of [
+        ['GET', '/__dev/sms?phone=13800000001'],
+        ['GET', '/__dev/fault'],
+        ['POST', '/__dev/fault'],
+        ['POST', '/__dev/reset'],
+        ['POST', '/__dev/menu'],
+        ['POST', '/__dev/account/user'],
+        ['GET', '/__dev/expert/question/latest'],
+        ['POST', '/__dev/infosociety/review'],
+        ['POST', '/__dev/infosociety/type'],
+        ['POST', '/__dev/village/activities'],
+      ] as const) {
+        const res = await plain.app.inject({ method, url, payload: method === 'POST' ? { name: 'lostSignIn', on: true, userId: 2, count: 1, show: false, phone: '13900000001', password: 'Abc12345' } : undefined })
+        expect(res.statusCode, url).toBe(404)
+      }
+      const sent = await plain.call('/velmora/user/sendsmscode', { phoneNumber: '13800000001' }, { timestamp: clock })
+      expect(sent).toMatchObject({ code: 1, data: '' })
+      expect(JSON.stringify(sent)).not.toMatch(/\d{6}/)
+    } finally {
+      await plain.close()
+    }
+  })
+})
+
+describe('what never leaves the service', () => {
+  it('no reply of this run carried a password or answer hash, a token of a call it did not sign in, or an SMS code', async () => {
+    // One more of each sending road, so that its reply is among those checked.
+    await call('/velmora/user/sendsmscode', { phoneNumber: '13800000001' })
+    await call(ACCOUNT.pwdSendCode, { phoneNumber: '13800000002' })
+    await call(ACCOUNT.questions, { userId: VICTIM }, { token: attacker })
+    const codes = (['13800000001', '13800000002'] as const).map(async (phone) => (await s.app.inject({ method: 'GET', url: `/__dev/sms?phone=${phone}` })).json().code as string)
+    const tokens = (db().prepare('SELECT token FROM tokens').all() as Array<{ token: string }>).map((t) => t.token)
+    for (const r of replies) {
+      const text = JSON.stringify(r.data)
+      expect(text).not.toMatch(/scrypt\$/)
+      for (const code of await Promise.all(codes)) expect(text).not.toContain(`"${code}"`)
+      for (const token of tokens) expect(text).not.toContain(token)
     }
   })
 })
