@@ -3,12 +3,14 @@
 // shares nothing with the app, with other users' ids, bad tokens, replays,
 // hostile files and paths, and naughty texts.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { createHash, randomBytes } from 'node:crypto'
+import { constants, createHash, publicEncrypt, randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { makeEnvelope, multipart, openReply, startTestService, type CallResult, type EnvelopeOptions, type TestService, type TokenPair } from '../../service/testing'
 import { computeSign, MSG as PROTOCOL_MSG } from '../../service/protocol'
 import { MEDIA_MSG } from '../../service/core/media'
+import { ADDRESS_FAILS } from '../../service/core/throttle'
+import { SIGNIN_MSG } from '../../service/routes/signin'
 import { demoPng } from '../../service/seedMedia'
 import { MALL_ACCOUNTS, MSG as ACCOUNT_MSG, PATH as ACCOUNT } from '../../service/routes/account'
 import { MSG as ASK_MSG, PATH as ASK } from '../../service/routes/expertAsk'
@@ -202,12 +204,55 @@ describe('an envelope is answered once, however its outer fields are rewritten',
     expect(tokens()).toBe(before)
   })
 
+  // The key text fills one block: more blocks are refused before the service decrypts any.
+  const block = (text: string) => publicEncrypt({ key: s.keys.servicePublicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(text))
+  it.each([
+    { ak: 'the key and an empty block', blocks: (key: Buffer) => [key, block('')] },
+    { ak: 'the key five thousand times', blocks: (key: Buffer) => Array(5000).fill(key) },
+  ])('an ak of $ak is refused as unreadable', async ({ blocks }) => {
+    const form = makeEnvelope(s.keys, signIn, { timestamp: clock })
+    const parts = JSON.parse(form.reqdata)
+    const ak = Buffer.concat(blocks(Buffer.from(parts.ak, 'base64'))).toString('base64')
+    const before = tokens()
+    expect(await s.postForm('/velmora/user/login', { ...form, reqdata: JSON.stringify({ ...parts, ak }) })).toMatchObject({ code: 0, msg: PROTOCOL_MSG.badEnvelope })
+    expect(tokens()).toBe(before)
+  })
+
   it('a signed-in call resent with another version publishes once', async () => {
     const record = { userId: VICTIM, record: { title: '重放', content: '内容' }, iamges: await picture(), imageIp: '' }
     const first = makeEnvelope(s.keys, record, { timestamp: clock, token: victim })
     expect((await s.postForm(VILLAGE.add, first)).code).toBe(1)
     expect(await s.postForm(VILLAGE.add, resign(first, { version: '9.9.9' }))).toMatchObject({ code: 0, msg: PROTOCOL_MSG.replay })
     expect(db().prepare("SELECT COUNT(*) AS n FROM activities WHERE title = '重放'").get()).toEqual({ n: 1 })
+  })
+})
+
+describe('guesses from one client address are paused, whichever accounts they try', () => {
+  const LOGIN = '/velmora/user/login'
+  it.each([
+    {
+      guess: 'passwords',
+      wrong: (i: number) => call(LOGIN, { userName: `1377${String(i).padStart(7, '0')}`, password: 'Guess2027' }, { remoteAddress: '203.0.113.50' }),
+      right: (from: string) => call(LOGIN, { userName: '13800000001', password: 'Halvorn2027' }, { remoteAddress: from }),
+      refusal: SIGNIN_MSG.locked,
+    },
+    {
+      guess: 'secret answers',
+      wrong: (i: number) => call(ACCOUNT.verify, { record: { userId: 1000 + i, question: 'q_mother', answer: '猜' } }, { remoteAddress: '203.0.113.50' }),
+      right: (from: string) => call(ACCOUNT.verify, { record: { userId: ATTACKER, question: 'q_mother', answer: '张三' } }, { remoteAddress: from }),
+      refusal: ACCOUNT_MSG.locked,
+    },
+  ])('$guess: the next try after the limit is refused, another address is not, and it lifts after 15 minutes', async ({ wrong, right, refusal }) => {
+    const saved = await call(ACCOUNT.addQuestions, { record: [{ userId: ATTACKER, question: 'q_mother', answer: '张三' }] }, { token: attacker })
+    expect(saved.code).toBe(1)
+    for (let i = 0; i < ADDRESS_FAILS; i++) {
+      expect((await wrong(i)).msg, `try ${i + 1}`).not.toBe(refusal)
+      clock += 1
+    }
+    expect(await right('203.0.113.50')).toMatchObject({ code: 0, msg: refusal })
+    expect((await right('203.0.113.51')).code).toBe(1)
+    clock += 15 * MINUTE
+    expect((await right('203.0.113.50')).code).toBe(1)
   })
 })
 
@@ -454,9 +499,11 @@ describe('what never leaves the service', () => {
     const tokens = (db().prepare('SELECT token FROM tokens').all() as Array<{ token: string }>).map((t) => t.token)
     for (const r of replies) {
       const text = JSON.stringify(r.data)
+      // A sign-in reply carries the token it has just issued, and no other.
+      const own = r.data && typeof r.data === 'object' && 'tokenkey' in r.data ? r.data.token : null
       expect(text).not.toMatch(/scrypt\$/)
       for (const code of await Promise.all(codes)) expect(text).not.toContain(`"${code}"`)
-      for (const token of tokens) expect(text).not.toContain(token)
+      for (const token of tokens) if (token !== own) expect(text).not.toContain(token)
     }
   })
 })
