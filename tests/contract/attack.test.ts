@@ -14,7 +14,7 @@ import { SIGNIN_MSG } from '../../service/routes/signin'
 import { demoPng } from '../../service/seedMedia'
 import { MALL_ACCOUNTS, MSG as ACCOUNT_MSG, PATH as ACCOUNT } from '../../service/routes/account'
 import { MSG as ASK_MSG, PATH as ASK } from '../../service/routes/expertAsk'
-import { MSG as VILLAGE_MSG, PATH as VILLAGE } from '../../service/routes/village'
+import { PATH as VILLAGE } from '../../service/routes/village'
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
