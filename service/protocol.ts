@@ -229,11 +229,18 @@ export function openEnvelope(form: EnvelopeForm, keys: EnvelopeKeys, guard: Repl
   const { ct, ak, apk } = (parts ?? {}) as Record<string, unknown>
   if (typeof ct !== 'string' || typeof ak !== 'string' || typeof apk !== 'string') throw new ProtocolError(MSG.badEnvelope)
 
-  // The same envelope is the same content, however its JSON is spelled.
-  const digest = contentDigest(fromBase64(ak), aesBlocks(ct), form.timestamp, form.sign)
+  // The same envelope is the same content, however its JSON is spelled. The
+  // outer fields stay out: anyone holding the app can re-sign them, and a
+  // client never sends one key block twice.
+  const akBytes = fromBase64(ak)
+  const digest = contentDigest(akBytes, aesBlocks(ct))
   if (guard.has(digest, now)) throw new ProtocolError(MSG.replay)
+  // A 16-character key text fills one RSA block; more blocks would only make
+  // the request thread spend a private-key operation on each.
+  const privateKey = typeof keys.servicePrivateKey === 'string' ? createPrivateKey(keys.servicePrivateKey) : keys.servicePrivateKey
+  if (akBytes.length !== modulusBytes(privateKey)) throw new ProtocolError(MSG.badEnvelope)
 
-  const keyText = rsaDecrypt(ak, keys.servicePrivateKey)
+  const keyText = rsaDecrypt(ak, privateKey)
   const clientPublicKey = aesDecrypt(apk, keyText)
   try {
     const k = publicKeyFor(clientPublicKey)

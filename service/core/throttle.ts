@@ -6,6 +6,14 @@ export const HOUR_MS = 60 * 60 * 1000
 // Nothing counts further back than this.
 const KEEP_MS = 24 * HOUR_MS
 
+/**
+ * Failed guesses (passwords, secret answers) from one client address in an
+ * hour before each further try waits 15 minutes after the last failure: a
+ * lock per account alone lets one address try a password on every account.
+ */
+export const ADDRESS_FAILS = 30
+export const FAIL_PAUSE_MS = 15 * 60 * 1000
+
 export interface Throttle {
   /** Events of `key` within the last `windowMs`. */
   count(key: string, windowMs: number): number
@@ -38,4 +46,9 @@ export function createThrottle(db: Db, now: () => number): Throttle {
       db.exec('DELETE FROM throttle_hits')
     },
   }
+}
+
+/** Whether `key` has `limit` events in the last hour and the newest is less than `pauseMs` old. */
+export function paused(throttle: Throttle, key: string, limit: number, now: number, pauseMs = FAIL_PAUSE_MS): boolean {
+  return throttle.count(key, HOUR_MS) >= limit && now - (throttle.last(key) ?? 0) < pauseMs
 }

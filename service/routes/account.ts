@@ -4,7 +4,7 @@
 // service ran itself (a one-time handle of the core, answered to the client
 // that passed it, in the `id` the screens carry), and secret answers are
 // kept as scrypt hashes that never leave the service.
-import { HOUR_MS } from '../core/throttle'
+import { ADDRESS_FAILS, HOUR_MS, paused } from '../core/throttle'
 import { PHONE_PATTERN, readId, recordOf, text } from '../core/readers'
 import type { CallContext, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 
@@ -346,17 +346,18 @@ function register(api: ServiceApi) {
     { token: true },
   )
 
-  api.call(PATH.verify, (record) => {
+  api.call(PATH.verify, (record, ctx) => {
     const r = recordOf(record.record)
     const userId = readId(r.userId)
     if (userId === null) return refuse(MSG.badId)
     const key = lockKey.verify(userId)
     // One answer at a time per account, so that answers sent in parallel cannot outrun the lock-out.
-    return services.auth.inTurn(key, () => verifyAnswer(r, userId, key))
+    return services.auth.inTurn(key, () => verifyAnswer(r, userId, key, `verify:address:${ctx.address}`))
   })
 
-  async function verifyAnswer(r: Record<string, unknown>, userId: number, key: string): Promise<Reply<{ id: string }>> {
+  async function verifyAnswer(r: Record<string, unknown>, userId: number, key: string, addressKey: string): Promise<Reply<{ id: string }>> {
     if (services.auth.isLocked(key)) return refuse(MSG.locked)
+    if (paused(services.throttle, addressKey, ADDRESS_FAILS, services.now())) return refuse(MSG.locked)
     const question = text(r.question)
     const answer = text(r.answer)
     const rows = (q.storedQuestions.all(userId) as StoredQuestion[]).filter((s) => s.question === question)
@@ -364,6 +365,7 @@ function register(api: ServiceApi) {
     const ok = (await Promise.all(rows.map((s) => services.auth.verifySecret(answer, s.answer_hash)))).some(Boolean)
     if (!ok) {
       services.auth.noteFailure(key)
+      services.throttle.note(addressKey)
       return refuse(MSG.wrongAnswer)
     }
     services.auth.clearFailures(key)

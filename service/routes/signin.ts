@@ -1,6 +1,7 @@
 // Sign-in by password or SMS code, and the sign-in code itself.
 import { randomBytes } from 'node:crypto'
 import { PHONE_PATTERN as PHONE, stringOnly } from '../core/readers'
+import { ADDRESS_FAILS, paused } from '../core/throttle'
 import type { CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import type { LoginReply } from '../../contract'
 import { ownSocietyStatus } from './community'
@@ -52,22 +53,25 @@ const mod: ServiceModule = {
   name: 'signin',
   migrations: [],
   register(api: ServiceApi) {
-    api.call('/velmora/user/login', (record, { db, services }) => {
+    api.call('/velmora/user/login', (record, { db, services, address }) => {
       // Strings only: a number where a password belongs is refused as missing.
       const userName = stringOnly(record.userName)
       const password = stringOnly(record.password)
       if (!userName) return { code: 0, msg: SIGNIN_MSG.noAccount }
       if (!password) return { code: 0, msg: SIGNIN_MSG.noPassword }
       const lockKey = `login:${userName}`
+      const addressKey = `login:address:${address}`
       // One try at a time per account, so that tries sent in parallel cannot outrun the lock-out.
       return services.auth.inTurn(lockKey, async (): Promise<Reply<LoginReply>> => {
         if (services.auth.isLocked(lockKey)) return { code: 0, msg: SIGNIN_MSG.locked }
+        if (paused(services.throttle, addressKey, ADDRESS_FAILS, services.now())) return { code: 0, msg: SIGNIN_MSG.locked }
         const user = userByPhone(db, userName)
         // An account whose password was never set compares against the stand-in too, but never matches.
         const hash = user?.password_hash || (await standInHash(services))
         const ok = (await services.auth.verifySecret(password, hash)) && !!user?.password_hash
         if (!user || !ok) {
           services.auth.noteFailure(lockKey)
+          services.throttle.note(addressKey)
           return { code: 0, msg: services.auth.isLocked(lockKey) ? SIGNIN_MSG.locked : SIGNIN_MSG.badPassword }
         }
         services.auth.clearFailures(lockKey)
