@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './platform/rpxPostcss.ts'
 import { appEnvFor, ensureDevKeys } from './scripts/devKeys.ts'
+import { servedFiles } from './scripts/servedFiles.ts'
 
 // Settings a real (production) build must be given; the app holds none of them in code.
 const REQUIRED_PRODUCTION = [
@@ -24,7 +25,7 @@ export default defineConfig(({ mode }) => {
     : {}
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), servedFiles()],
     resolve: {
       alias: {
         ...(mode === 'test' || mode === 'development' ? {} : {

@@ -51,6 +51,24 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(input)).toBe(expected)
   })
 
+  // A block must stay in its own box: nothing may lift it over the app's bars.
+  it.each([
+    ['position:fixed;z-index:99999;inset:0', null],
+    ['POSITION: Fixed ; top:0;left:0;right:0;bottom:0', null],
+    ['color:red;position:absolute;font-weight:bold', 'color:red;font-weight:bold'],
+    ['inset-inline-start:0;inset-block:0;z-index:1', null],
+    ['transform:translate(-100px,-300px);margin:4px', 'margin:4px'],
+    ['-webkit-transform:scale(40);translate:10px;rotate:45deg;scale:9', null],
+    ['posit\\69 on:fixed;color:blue', 'color:blue'],
+    ['posi/**/tion:fixed;text-align:center', 'text-align:center'],
+    ['text-align:center;line-height:1.5;width:120px', 'text-align:center;line-height:1.5;width:120px'],
+    ['transform-origin:0 0;padding-top:3px;margin-left:2px', 'transform-origin:0 0;padding-top:3px;margin-left:2px'],
+  ])('style "%s" keeps %s', (style, kept) => {
+    const out = sanitizeHtml(`<a href="#/x" style="${style}">t</a>`)
+    const el = new DOMParser().parseFromString(`<body>${out}</body>`, 'text/html').querySelector('a')!
+    expect(el.getAttribute('style')).toBe(kept)
+  })
+
   it('gives the empty text for anything but a text', () => {
     expect(sanitizeHtml(undefined)).toBe('')
     expect(sanitizeHtml(null)).toBe('')
@@ -66,5 +84,12 @@ describe('<pf-rich-text>', () => {
     expect(w.find('img').attributes('onerror')).toBeUndefined()
     await w.setProps({ nodes: '<b>two</b>' })
     expect(w.element.innerHTML).toBe('<b>two</b>')
+  })
+
+  it('clips its own painting and sets no size on pictures', () => {
+    mount(PfRichText, { props: { nodes: '<img src="/a.png" width="120" height="40">' } })
+    const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n')
+    expect(css).toMatch(/\.pf-rich-text\{[^}]*contain:paint[^}]*overflow:hidden/)
+    expect(css).not.toMatch(/\.pf-rich-text img/)
   })
 })
