@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './platform/rpxPostcss.ts'
 import { appEnvFor, ensureDevKeys } from './scripts/devKeys.ts'
 import { servedFiles } from './scripts/servedFiles.ts'
+import { entryPreload } from './scripts/entryPreload.ts'
 
 // Settings a real (production) build must be given; the app holds none of them in code.
 const REQUIRED_PRODUCTION = [
@@ -25,7 +26,12 @@ export default defineConfig(({ mode }) => {
     : {}
   return {
     base: './',
-    plugins: [vue(), servedFiles()],
+    plugins: [
+      vue(),
+      // The home page and the request service its first calls need.
+      entryPreload({ modules: ['src/pages/home/index.vue', 'src/common/service/http.ts'] }),
+      servedFiles(),
+    ],
     resolve: {
       alias: {
         ...(mode === 'test' || mode === 'development' ? {} : {

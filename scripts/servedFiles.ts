@@ -1,7 +1,7 @@
 // Build step: a Brotli and a gzip copy beside every text asset, so the
 // service sends them compressed without spending CPU on each request, and
 // the outside origins the page's security policy must allow.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { loadEnv, type Plugin } from 'vite'
@@ -50,6 +50,7 @@ export function servedFiles(): Plugin {
     },
     // After the public folder is copied too, so the manifest and icons get copies.
     closeBundle() {
+      if (!existsSync(outDir)) return // the build failed
       // The outside addresses the page's security policy must allow.
       writeFileSync(join(outDir, ORIGINS_FILE), JSON.stringify(originsFromEnv(env)))
       precompressDir(outDir)
