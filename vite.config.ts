@@ -28,7 +28,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
-      // The home page and the request service its first calls need.
+      // The home page, its carousel and the request service its first calls need.
       entryPreload({ modules: ['src/pages/home/index.vue', 'src/common/service/http.ts'] }),
       servedFiles(),
     ],

@@ -19,4 +19,22 @@ describe('installElements', () => {
     })
     app.unmount()
   })
+
+  it('holds the page\'s class and style on an empty box while an element loads', () => {
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const app = createApp(defineComponent({
+      template: `<pf-swiper class="banner" style="height: 125px" :autoplay="true"><pf-swiper-item>s</pf-swiper-item></pf-swiper>
+        <pf-rich-text class="text" nodes="<b>x</b>"></pf-rich-text>`,
+    }))
+    installElements(app)
+    app.mount(el)
+    // Drawn at once, before either element's code has come.
+    const box = el.querySelector('div.banner') as HTMLElement
+    expect(box.style.height).toBe('125px')
+    expect(box.textContent).toBe('')
+    expect(box.hasAttribute('autoplay')).toBe(false)
+    expect(el.querySelector('div.text')!.hasAttribute('nodes')).toBe(false)
+    app.unmount()
+  })
 })
