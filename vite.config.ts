@@ -37,6 +37,10 @@ export default defineConfig(({ mode }) => {
         ...(mode === 'test' || mode === 'development' ? {} : {
           '@vue/devtools-api': fileURLToPath(new URL('./platform/shims/devtools.ts', import.meta.url)),
         }),
+        // Types only: the wire contract the app and the service share.
+        '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),
+        // The screen tests' bench; never part of the app.
+        '@bench': fileURLToPath(new URL('./tests/unit/bench.ts', import.meta.url)),
         '@platform': fileURLToPath(new URL('./platform', import.meta.url)),
         '@': fileURLToPath(new URL('./src', import.meta.url)),
       },

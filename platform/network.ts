@@ -13,7 +13,7 @@ export interface RequestOptions {
   dataType?: string
 }
 
-export interface RequestReply<T = any> {
+export interface RequestReply<T = unknown> {
   statusCode: number
   data: T
   header: Record<string, string>
@@ -113,7 +113,7 @@ async function exchange<T>(
  * form-encoded when the content type is "application/x-www-form-urlencoded"
  * (keys in the record's order) and as JSON otherwise.
  */
-export function request<T = any>(options: RequestOptions): Promise<RequestReply<T>> {
+export function request<T = unknown>(options: RequestOptions): Promise<RequestReply<T>> {
   const method = (options.method || 'GET').toUpperCase()
   const header: Record<string, string> = { ...(options.header ?? {}) }
   let url = options.url

@@ -42,7 +42,7 @@ function decode(text: string): unknown {
 }
 
 /** The stored value of `key`, or '' when there is none. */
-export function getStorageSync(key: string): any {
+export function getStorageSync(key: string): unknown {
   const raw = readRaw(String(key))
   return raw === null ? '' : decode(raw)
 }

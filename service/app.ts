@@ -184,7 +184,7 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
       fastify: app,
       services,
       internals,
-      call(path: string, handler: CallHandler, options: CallOptions = {}) {
+      call(path: string, handler: CallHandler<never>, options: CallOptions = {}) {
         app.post(path, async (req: FastifyRequest) => {
           if (faults.has('slow')) await delay(faults.slowMs)
           if (faults.has('upgrading')) return { code: -1, msg: MSG.upgrading, data: '' }

@@ -2,14 +2,15 @@
 // see only these; the protocol, checks and storage live in the core.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { CallPath, ReplyAt } from '../contract'
 
 export type Db = Database.Database
 
 /** What a business call answers; the core encrypts `data` for the app. */
-export interface Reply {
+export interface Reply<T = unknown> {
   code: number
   msg?: string
-  data?: unknown
+  data?: T
 }
 
 /** A row of the core table `users` (made by routes/core.ts). `password_hash` never leaves the service. */
@@ -43,7 +44,14 @@ export interface CallContext {
   services: CoreServices
 }
 
-export type CallHandler = (record: Record<string, unknown>, ctx: CallContext) => Reply | Promise<Reply>
+/** A call's handler: the record as sent (read it with `core/readers`), the reply typed by the contract. */
+export type CallHandler<T = unknown> = (record: Record<string, unknown>, ctx: CallContext) => Reply<T> | Promise<Reply<T>>
+
+/** Paths that only tests and benchmarks register: probes and "/__…" aids, outside the contract. */
+export type TestPath = `/probe/${string}` | `/__${string}`
+
+/** What a code-1 reply at `P` carries: the contract's reply type; anything for a test path. */
+export type DataAt<P extends string> = P extends CallPath ? ReplyAt<P> : unknown
 
 export interface CallOptions {
   /** The call must carry a valid token pair; otherwise the lost-sign-in code is answered. */
@@ -53,8 +61,8 @@ export interface CallOptions {
 }
 
 export interface ServiceApi {
-  /** An enveloped business call at `path` (e.g. "/velmora/user/login"). */
-  call(path: string, handler: CallHandler, options?: CallOptions): void
+  /** An enveloped business call at a contract path (e.g. "/velmora/user/login"); another path fails the type check. */
+  call<P extends CallPath | TestPath>(path: P, handler: CallHandler<DataAt<P>>, options?: CallOptions): void
   fastify: FastifyInstance
   services: CoreServices
 }
@@ -68,9 +76,9 @@ export interface CoreServices {
   mediaRoot: string
   sms: {
     /** Sends a 6-digit code (dev outbox); refuses a second send within 60 s. */
-    send(phone: string, purpose: string): Reply
+    send(phone: string, purpose: string): Reply<never>
     /** Checks and consumes a code: 5 minutes, 5 tries. */
-    check(phone: string, purpose: string, code: string): Reply
+    check(phone: string, purpose: string, code: string): Reply<never>
   }
   auth: {
     hashSecret(plain: string): string

@@ -1,7 +1,10 @@
 // The app's page list, windows, tab bar, preload rules and time-outs: plain data read by the platform.
 import type { PagesConfig } from '@platform/pages/config'
 
-export const pagesConfig: PagesConfig = {
+// Keeps the page paths as literal types, so that routes can be checked against them.
+const definePages = <const T extends PagesConfig>(config: T): T => config
+
+export const pagesConfig = definePages({
   appName: 'Halvorn',
   entryPagePath: 'pages/home/index',
   // Every page draws its own bar under an immersive status bar.
@@ -84,4 +87,7 @@ export const pagesConfig: PagesConfig = {
   },
   // No timer closes the start screen: it waits for the entry page's first draw.
   splashscreen: { autoclose: false, waiting: true },
-}
+})
+
+/** A page of the app as a route: "/pages/home/index". A path not in the list fails the type check. */
+export type RoutePath = `/${(typeof pagesConfig)['pages'][number]['path']}`

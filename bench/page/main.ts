@@ -23,7 +23,7 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
 /** A real reply text of the enveloped echo, for timing the reply side alone. */
 async function sampleReply(): Promise<string> {
   const envelope = await initRequestData(RECORD)
-  const res = await request({ url: '/__bench/post-echo', method: 'POST', data: envelope, header: { 'content-type': FORM_TYPE } })
+  const res = await request<{ code?: number; msg?: string; data?: unknown }>({ url: '/__bench/post-echo', method: 'POST', data: envelope, header: { 'content-type': FORM_TYPE } })
   if (res.data?.code !== 1) throw new Error('enveloped echo refused: ' + JSON.stringify(res.data?.msg))
   return res.data.data as string
 }

@@ -24,8 +24,8 @@ export interface OutboxEntry {
 }
 
 export interface Sms {
-  send(phone: string, purpose: string): Reply
-  check(phone: string, purpose: string, code: string): Reply
+  send(phone: string, purpose: string): Reply<never>
+  check(phone: string, purpose: string, code: string): Reply<never>
   /** Newest message for a phone (development outbox). */
   latest(phone: string): OutboxEntry | null
   clearOutbox(): void

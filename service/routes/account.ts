@@ -3,6 +3,7 @@
 // document. A password is only ever set right after a check that this
 // service ran itself (a one-time grant of the core), and secret answers are
 // kept as scrypt hashes that never leave the service.
+import { PHONE_PATTERN, readId, recordOf, text } from '../core/readers'
 import type { CallContext, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 
 export const PATH = {
@@ -53,20 +54,10 @@ export const MAX_ANSWER = 50
 export const AGREEMENT_CODE = 10001
 
 const PASSWORD = /^[A-Za-z0-9]{6,20}$/
-const PHONE = /^1[345789]\d{9}$/
+const PHONE = PHONE_PATTERN
 const SMS_CODE = /^\d{6}$/
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-/** A positive whole id from a number or its decimal text; null otherwise. */
-function readId(v: unknown): number | null {
-  const t = text(v)
-  if (!/^\d{1,15}$/.test(t)) return null
-  const n = Number(t)
-  return n > 0 ? n : null
-}
-
-const refuse = (msg: string): Reply => ({ code: 0, msg })
+const refuse = (msg: string): Reply<never> => ({ code: 0, msg })
 
 // Lock-out keys of the core's failure counter.
 const lockKey = {
@@ -156,7 +147,7 @@ function statements(db: Db) {
 type Statements = ReturnType<typeof statements>
 
 /** Checks an SMS code under the failure counter of its phone and purpose. */
-function checkCode(services: CoreServices, phone: string, purpose: string, code: string): Reply {
+function checkCode(services: CoreServices, phone: string, purpose: string, code: string): Reply<never> {
   const key = lockKey.sms(purpose, phone)
   if (services.auth.isLocked(key)) return refuse(MSG.locked)
   const r = services.sms.check(phone, purpose, code)
@@ -313,7 +304,7 @@ function register(api: ServiceApi) {
       const stored = q.storedQuestions.all(user.id) as StoredQuestion[]
       const rows: Array<{ question: string; hash: string }> = []
       for (const [i, entry] of list.entries()) {
-        const e = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>
+        const e = recordOf(entry)
         if (!sameUser(user, e.userId)) return refuse(MSG.notYours)
         const question = text(e.question)
         if (!question || !q.dictEntry.get(question)) return refuse(MSG.noQuestion)
@@ -338,7 +329,7 @@ function register(api: ServiceApi) {
   )
 
   api.call(PATH.verify, (record) => {
-    const r = (record.record && typeof record.record === 'object' ? record.record : {}) as Record<string, unknown>
+    const r = recordOf(record.record)
     const userId = readId(r.userId)
     if (userId === null) return refuse(MSG.badId)
     const key = lockKey.verify(userId)

@@ -3,6 +3,8 @@
 // the activity detail. The home module reads `societies.featured` and
 // `products.recommended`; the personal centre writes societies it owns
 // (`owner_user_id`, `check_status`) and activities (`user_id`).
+import type { ActivityDetailReply, GoodsDetailReply, SocietyDetailReply, SocietyListReply } from '../../contract'
+import { firstPath, likeAnywhere, pathList, readId, readPaging, text } from '../core/readers'
 import type { CoreServices, Db, Reply, ServiceModule } from '../types'
 import { seedCommunity } from './communitySeed'
 
@@ -16,8 +18,6 @@ export const MSG = {
   noProduct: '该产品不存在或已下架',
   noActivity: '该活动不存在或已删除',
 } as const
-
-const PAGE_MAX = 50
 
 interface SocietyRow {
   id: number
@@ -62,37 +62,8 @@ interface ActivityRow {
   publish_source: number
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+export { likeAnywhere, readId, readPaging }
 
-/** A positive whole id from a number or its decimal text; null otherwise. */
-export function readId(v: unknown): number | null {
-  const t = text(v).trim()
-  if (!/^\d{1,15}$/.test(t)) return null
-  const n = Number(t)
-  return n > 0 ? n : null
-}
-
-/** `page` and `limit` as sent; empty means the default. Null when either is not a sane whole number. */
-export function readPaging(record: Record<string, unknown>, defLimit = 10): { page: number; limit: number } | null {
-  const one = (v: unknown, def: number, max: number): number | null => {
-    if (v === undefined || v === null || v === '') return def
-    const t = text(v).trim()
-    if (!/^\d{1,6}$/.test(t)) return null
-    const n = Number(t)
-    return n >= 1 && n <= max ? n : null
-  }
-  const page = one(record.page, 1, 100000)
-  const limit = one(record.limit, defLimit, PAGE_MAX)
-  return page === null || limit === null ? null : { page, limit }
-}
-
-/** A LIKE pattern matching `s` anywhere, with %, _ and \ taken literally (ESCAPE '\'). */
-export function likeAnywhere(s: string): string {
-  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-const firstPic = (atlas: string) => atlas.split(',').map((p) => p.trim()).find((p) => p) ?? ''
-const picList = (atlas: string) => atlas.split(',').map((p) => p.trim()).filter((p) => p)
 
 /** The list entry of a society (`communityItem`). */
 export function communityItem(r: Pick<SocietyRow, 'id' | 'name' | 'cover_img' | 'code' | 'messenger_name' | 'address'>) {
@@ -101,7 +72,7 @@ export function communityItem(r: Pick<SocietyRow, 'id' | 'name' | 'cover_img' | 
 
 /** The list entry of a product (`goodsInfo`); the first picture is the main one. */
 export function goodsInfo(r: Pick<ProductRow, 'id' | 'name' | 'pics' | 'price'>) {
-  return { id: r.id, masterImg: firstPic(r.pics), productName: r.name, price: r.price }
+  return { id: r.id, masterImg: firstPath(r.pics), productName: r.name, price: r.price }
 }
 
 function activityItem(r: ActivityRow) {
@@ -144,7 +115,7 @@ function societyPage(db: Db, where: string, params: unknown[], page: number, lim
  * with its count and the asked page of that type, so the tab at any
  * position finds its own page.
  */
-export function societyList(db: Db, record: Record<string, unknown>): Reply {
+export function societyList(db: Db, record: Record<string, unknown>): Reply<SocietyListReply> {
   const paging = readPaging(record)
   if (!paging) return { code: 0, msg: MSG.badPage }
   const { page, limit } = paging
@@ -173,7 +144,7 @@ const ACTIVITY_COLS = `a.id, a.title, a.thumbnail, a.images, a.content, a.date, 
   COALESCE(NULLIF(a.author_avator, ''), u.avator, '') AS author_avator`
 
 /** One society with its pictures, latest activities and products, in both forms the detail screens read. */
-export function societyDetail(db: Db, record: Record<string, unknown>): Reply {
+export function societyDetail(db: Db, record: Record<string, unknown>): Reply<SocietyDetailReply> {
   const id = readId(record.id)
   if (id === null) return { code: 0, msg: MSG.badId }
   const s = db
@@ -212,7 +183,7 @@ export function societyDetail(db: Db, record: Record<string, unknown>): Reply {
 }
 
 /** One product: pictures, names, price, sales, tracing, description and recommendations. */
-export function productDetail(db: Db, record: Record<string, unknown>): Reply {
+export function productDetail(db: Db, record: Record<string, unknown>): Reply<GoodsDetailReply> {
   const id = readId(record.productId)
   if (id === null) return { code: 0, msg: MSG.badId }
   const p = db
@@ -229,7 +200,7 @@ export function productDetail(db: Db, record: Record<string, unknown>): Reply {
     code: 1,
     data: {
       id: p.id,
-      pictureLt: picList(p.pics).map((imagePath) => ({ imagePath })),
+      pictureLt: pathList(p.pics).map((imagePath) => ({ imagePath })),
       name1: p.name,
       name2: p.subtitle,
       priceRange: p.price_range,
@@ -243,7 +214,7 @@ export function productDetail(db: Db, record: Record<string, unknown>): Reply {
 }
 
 /** One village activity in full; each opening counts as one view. */
-export function activityDetail(db: Db, record: Record<string, unknown>): Reply {
+export function activityDetail(db: Db, record: Record<string, unknown>): Reply<ActivityDetailReply> {
   const id = readId(record.id)
   if (id === null) return { code: 0, msg: MSG.badId }
   if (db.prepare('UPDATE activities SET browse_num = browse_num + 1 WHERE id = ?').run(id).changes === 0) {

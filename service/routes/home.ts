@@ -83,8 +83,8 @@ const mod: ServiceModule = {
     setMenuShown(services.db, true)
   },
   register(api: ServiceApi) {
-    api.call('/velmora/home/gethomedata', (_record, { db }): Reply => ({ code: 1, data: homeData(db) }))
-    api.call('/velmora/app/menu/show-menu', (_record, { db }): Reply => ({ code: 1, data: { isShow: menuShown(db) } }))
+    api.call('/velmora/home/gethomedata', (_record, { db }) => ({ code: 1, data: homeData(db) }))
+    api.call('/velmora/app/menu/show-menu', (_record, { db }) => ({ code: 1, data: { isShow: menuShown(db) } }))
 
     if (!api.services.dev) return
     // Development aid: switch the service grid on or off.

@@ -1,4 +1,5 @@
 // Sign-in by password or SMS code, and the sign-in code itself.
+import { PHONE_PATTERN as PHONE, stringOnly } from '../core/readers'
 import type { CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 
 export const SIGNIN_MSG = {
@@ -15,9 +16,6 @@ export const SIGNIN_MSG = {
 /** The purpose under which sign-in codes are sent and checked. */
 export const SMS_PURPOSE = 'login'
 
-const PHONE = /^1[345789]\d{9}$/
-
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : null)
 
 /** What both sign-in calls answer; the store and the mine tab read these fields. */
 export function loginReply(user: UserRow, services: CoreServices) {
@@ -50,9 +48,10 @@ const mod: ServiceModule = {
   name: 'signin',
   migrations: [],
   register(api: ServiceApi) {
-    api.call('/velmora/user/login', (record, { db, services }): Reply => {
-      const userName = text(record.userName)
-      const password = text(record.password)
+    api.call('/velmora/user/login', (record, { db, services }) => {
+      // Strings only: a number where a password belongs is refused as missing.
+      const userName = stringOnly(record.userName)
+      const password = stringOnly(record.password)
       if (!userName) return { code: 0, msg: SIGNIN_MSG.noAccount }
       if (!password) return { code: 0, msg: SIGNIN_MSG.noPassword }
       const lockKey = `login:${userName}`
@@ -67,9 +66,9 @@ const mod: ServiceModule = {
       return { code: 1, data: loginReply(user, services) }
     })
 
-    api.call('/velmora/user/loginbysmscode', (record, { db, services }): Reply => {
-      const phone = text(record.phoneNumber)
-      const code = text(record.capatcha)
+    api.call('/velmora/user/loginbysmscode', (record, { db, services }) => {
+      const phone = stringOnly(record.phoneNumber)
+      const code = stringOnly(record.capatcha)
       if (!phone) return { code: 0, msg: SIGNIN_MSG.noPhone }
       if (!code) return { code: 0, msg: SIGNIN_MSG.noCode }
       const lockKey = `loginsms:${phone}`
@@ -86,7 +85,7 @@ const mod: ServiceModule = {
     })
 
     api.call('/velmora/user/sendsmscode', (record, { db, services }): Reply => {
-      const phone = text(record.phoneNumber)
+      const phone = stringOnly(record.phoneNumber)
       if (!phone) return { code: 0, msg: SIGNIN_MSG.noPhone }
       if (!PHONE.test(phone)) return { code: 0, msg: SIGNIN_MSG.badPhone }
       if (!userByPhone(db, phone)) return { code: 0, msg: SIGNIN_MSG.unknownPhone }

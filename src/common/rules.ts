@@ -1,9 +1,10 @@
 // Small rules shared by several screens.
 import { defineComponent } from 'vue'
 import { upx2px } from '@platform'
+import { PHONE_PATTERN } from './readers'
 
 /** One mobile prefix (13x, 14x, 15x, 17x, 18x, 19x) and eight digits: 11 digits in all. */
-export const phoneNumberPattern = /^1[345789]\d{9}$/
+export const phoneNumberPattern = PHONE_PATTERN
 
 export const PHONE_NUMBER_MSG = '请输入正确的手机号码'
 

@@ -1,6 +1,7 @@
 // The search histories: the last five keywords searched, newest first, kept
 // on the phone under a key of their own (society search, expert search).
-import { buildUrl, getStorageInfoSync, getStorageSync, navigateTo, setStorageSync, showToast } from '@platform'
+import { getStorageInfoSync, getStorageSync, setStorageSync, showToast } from '@platform'
+import { buildUrl, navigateTo, type RoutePath } from './routes'
 import { store } from '@/store'
 
 export interface SearchHistoryItem {
@@ -31,7 +32,7 @@ export function pushSearchHistory(
   list: SearchHistoryItem[],
   storageKey: string,
   notice: string,
-  route: string,
+  route: RoutePath,
 ): boolean {
   if (keyword === '') {
     showToast({ title: notice, icon: 'none', duration: 2000, mask: false })
@@ -46,6 +47,6 @@ export function pushSearchHistory(
 }
 
 /** Opens the results page for `keyword`; the keyword travels encoded, so "&", "#", "=" and "%" arrive as typed. */
-export function openSearchResults(route: string, keyword: string): void {
+export function openSearchResults(route: RoutePath, keyword: string): void {
   navigateTo({ url: buildUrl(route, { key: keyword }) })
 }

@@ -24,7 +24,7 @@ describe('user store', () => {
       id: 7, company_id: 3, check_state: 3, nick_name: '老王', avator: '/upload/a.png',
       token_key: 'tk', token: 'tok', login_time: Date.now(),
     })
-    const stored = getStorageSync(USER_INFO_KEY)
+    const stored = getStorageSync(USER_INFO_KEY) as object
     expect(stored).toEqual(u)
     expect(Object.keys(stored)).toEqual(FIELDS)
   })

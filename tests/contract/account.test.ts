@@ -64,7 +64,7 @@ async function passSmsCheck(phone: string): Promise<number> {
   const code = (await app.inject({ method: 'GET', url: `/__dev/sms?phone=${phone}` })).json().code
   const r = await Request.post(url('Pwdcommit'), { phoneNumber: phone, capatcha: code })
   expect(r.code).toBe(1)
-  return r.data.id
+  return (r.data as { id: number }).id
 }
 
 const reset = (id: number, password = 'Reset2027') => Request.post(url('Resetpwd'), { id, password, confirmPassword: password })
@@ -124,7 +124,7 @@ describe('the question list never carries an answer', () => {
       expect(list).toEqual(QUESTION_DICT.slice(0, 3).map((d) => ({ question: d.value, questionName: d.name })))
     }
     signInAs(owner.id)
-    const own = (await Request.post(url('Getlt'), { userId: owner.id }, true)).data
+    const own = (await Request.post(url('Getlt'), { userId: owner.id }, true)).data as Array<{ answer: string }>
     expect(own.map((q: { answer: string }) => q.answer)).toEqual([ANSWER_MASK, ANSWER_MASK, ANSWER_MASK])
     seen.push(own)
     const text = JSON.stringify(seen)
@@ -141,7 +141,7 @@ describe('binding a mall account acts only for the signed-in user', () => {
     signInAs(actor.id)
     const info = await Request.post(url('Getbindsellerinfo'), { sellerUserName: m.sellerUserName, idcard: m.idcard }, true)
     expect(info.code).toBe(1)
-    const { shopId, sellerId, memberId } = info.data.bindsellerinfo
+    const { shopId, sellerId, memberId } = (info.data as { bindsellerinfo: { shopId: number; sellerId: number; memberId: number } }).bindsellerinfo
     const record = { companyUserId: victim.id, shopId, sellerId, memberId, sellerUserName: m.sellerUserName, idcard: m.idcard }
     expect(await Request.post(url('Bindseller'), record, true)).toEqual({ code: 0, data: '', msg: MSG.notYours })
     const bindings = app.services.db.prepare('SELECT COUNT(*) AS n FROM seller_bindings').get() as { n: number }

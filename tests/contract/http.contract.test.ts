@@ -65,7 +65,7 @@ describe('post: success', () => {
   it('a call without a record is accepted ("{}")', async () => {
     const res = await Request.post(svc.url('/__contract/echo'))
     expect(res.code).toBe(1)
-    expect(res.data.echo).toEqual({})
+    expect((res.data as { echo: unknown }).echo).toEqual({})
   })
 
   it('reads the body, never the status: an error status with a code-1 body is success', async () => {
@@ -80,7 +80,7 @@ describe('post: success', () => {
     expect(a.timestamp).toBe(b.timestamp)
     expect(a.sign).toBe(b.sign)
     expect(a.reqdata).not.toBe(b.reqdata)
-    const post = (form: object) => request({ url: svc.url('/__contract/echo'), method: 'POST', data: form, header: { 'content-type': http.FORM_TYPE } })
+    const post = (form: object) => request<{ code: number }>({ url: svc.url('/__contract/echo'), method: 'POST', data: form, header: { 'content-type': http.FORM_TYPE } })
     const replies = await Promise.all([post(a), post(b)])
     expect(replies.map((r) => r.data.code)).toEqual([1, 1])
   })
@@ -185,7 +185,7 @@ describe('post: failures', () => {
 
 describe('the service refuses what it must', () => {
   const send = (form: object, path = '/__contract/echo') =>
-    request({ url: svc.url(path), method: 'POST', data: form, header: { 'content-type': http.FORM_TYPE } }).then((r) => r.data)
+    request<{ code?: number; msg?: string }>({ url: svc.url(path), method: 'POST', data: form, header: { 'content-type': http.FORM_TYPE } }).then((r) => r.data)
   const flip = (b64: string, at: number) => b64.slice(0, at) + (b64[at] === 'A' ? 'B' : 'A') + b64.slice(at + 1)
 
   it('accepts an untouched envelope once; a replay is refused', async () => {

@@ -1,14 +1,17 @@
 // The one road from the screens to the service: enveloped, signed calls
 // (`post`) and the plain upload, deletion and download beside them.
-import { hideLoading, navigateTo, request, uploadFile } from '@platform'
+import { hideLoading, request, uploadFile } from '@platform'
 import { store } from '@/store'
 import { toastNextTick as nextTickToast } from '../globalNotices'
 import { appConfig } from '../config'
 import { aesCreateKey, aesDecrypt, aesEncrypt, importReplyKey, md5Encrypt, rsaDecrypt, rsaEncrypt } from '../cryptoHelper'
 import { initRequestParams } from '../requestParams'
+import { LOGIN_PAGE, navigateTo } from '../routes'
+import { isRecord } from '../readers'
+
+export { LOGIN_PAGE }
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded'
-export const LOGIN_PAGE = '/pages/login/index'
 export const MSG_NETWORK = '网络错误'
 export const MSG_UPGRADING = '系统正在升级中'
 export const MSG_UPLOAD_FAILED = '图片上传失败'
@@ -27,7 +30,7 @@ export interface RequestEnvelope {
   sign: string
 }
 
-export interface RequestResult<T = any> {
+export interface RequestResult<T = unknown> {
   code: 1 | 0 | 100
   data: T | ''
   msg: string
@@ -58,7 +61,6 @@ function failNetwork(err: unknown): never {
   throw err
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const msgText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** Builds a filled envelope for `data`; with the token, adds the held user's pair. */
@@ -100,7 +102,7 @@ export async function initResponseData(text: string, replyKey?: Promise<CryptoKe
   return JSON.parse(aesDecrypt(parts.ct, key))
 }
 
-async function post<T = any>(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE): Promise<RequestResult<T>> {
+async function post<T = unknown>(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE): Promise<RequestResult<T>> {
   let res: { statusCode: number; data: unknown }
   // This call's reply key is imported while the request travels.
   const replyKey = importReplyKey()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cityLabel, eventHtml, productSlots, readSocietyReply, splitAtlas } from './service'
+import { pathList } from '@/common/readers'
+import { cityLabel, eventHtml, productSlots, readSocietyReply } from './service'
 
 describe('cityLabel', () => {
   it.each([
@@ -12,7 +13,7 @@ describe('cityLabel', () => {
   })
 })
 
-describe('splitAtlas', () => {
+describe('pathList', () => {
   it.each([
     ['a.png,b.png', ['a.png', 'b.png']],
     ['', []],
@@ -20,7 +21,7 @@ describe('splitAtlas', () => {
     [undefined, []],
     [3, []],
   ])('%j → %j', (atlas, paths) => {
-    expect(splitAtlas(atlas)).toEqual(paths)
+    expect(pathList(atlas)).toEqual(paths)
   })
 })
 

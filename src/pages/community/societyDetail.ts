@@ -2,10 +2,10 @@
 // and the bar fade. Each screen reads its own part of the reply.
 import { defineComponent } from 'vue'
 import { navigateBack } from '@platform'
+import { devLog } from '@/common/devLog'
 import { scrollFadeOpacity } from '@/common/rules'
 import {
   builtInTourism,
-  loadData,
   productSlots,
   readSocietyReply,
   type ActivityItem,
@@ -13,6 +13,7 @@ import {
   type InfosocietyDetail,
   type TourismItem,
 } from './service'
+import { call } from '@/common/call'
 
 export type SocietyReply = ReturnType<typeof readSocietyReply>
 
@@ -66,7 +67,7 @@ export const societyDetailMixin = defineComponent({
     },
     swiperProduct(): GoodsInfo[] {
       const slots = productSlots(this.productList)
-      if (this.$is_env_dev) console.log(`swiperProduct的长度：${slots.length} at pages/community/societyDetail.ts:69`)
+      devLog(`swiperProduct的长度：${slots.length}`)
       return slots
     },
   },
@@ -81,8 +82,8 @@ export const societyDetailMixin = defineComponent({
     },
     /** The society as read from a code-1 reply; null on any other outcome (the request service has told the user). */
     async fetchSociety(): Promise<SocietyReply | null> {
-      const reply = await loadData(this, this.$api.getinfosocietybyid, { id: this.id })
-      if (!reply) return null
+      const reply = await call(this, 'getinfosocietybyid', { id: this.id })
+      if (!reply.ok) return null
       const r = readSocietyReply(reply.data)
       this.img = r.img
       this.detail = r.detail

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@platform', async () => (await import('./pageTest')).platform)
-import { ok, openPage, pendingPost, platform, postBy, refused, resetBench, storage, toasts, useBenchTimers } from './pageTest'
+vi.mock('@platform', async () => (await import('@bench')).platform)
+import { ok, openPage, pendingPost, platform, postBy, refused, resetBench, storage, toasts, useBenchTimers } from '@bench'
 import RetrievePassword from './retrievePassword.vue'
 import VerificationMode from './verificationMode.vue'
 import NoteVerification from './noteVerification.vue'

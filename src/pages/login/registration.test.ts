@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@platform', async () => (await import('./pageTest')).platform)
-import { ok, openPage, useBenchTimers, pendingPost, platform, postBy, refused, resetBench, toasts } from './pageTest'
+vi.mock('@platform', async () => (await import('@bench')).platform)
+import { ok, openPage, useBenchTimers, pendingPost, platform, postBy, refused, resetBench, toasts } from '@bench'
 import Agreement from './agreement.vue'
 import UserType from './userType.vue'
 import Enroll from './enroll.vue'

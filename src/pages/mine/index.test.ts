@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@platform', async () => (await import('@/pages/login/pageTest')).platform)
-import { ok, openPage, platform, postBy, resetBench, storage, toasts, useBenchTimers } from '@/pages/login/pageTest'
+vi.mock('@platform', async () => (await import('@bench')).platform)
+import { ok, openPage, platform, postBy, resetBench, storage, toasts, useBenchTimers } from '@bench'
 import Mine, { availableTiles, societyRoute, type MenuTile } from './index.vue'
 
 beforeEach(() => {

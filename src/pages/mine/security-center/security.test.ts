@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@platform', async () => (await import('@/pages/login/pageTest')).platform)
-import { ok, openPage, pendingPost, platform, postBy, refused, resetBench, storage, toasts, useBenchTimers } from '@/pages/login/pageTest'
+vi.mock('@platform', async () => (await import('@bench')).platform)
+import { ok, openPage, pendingPost, platform, postBy, refused, resetBench, storage, toasts, useBenchTimers } from '@bench'
 import SecurityCenter from './index.vue'
 import UpdatePassword from './updatePassword.vue'
 import SetScrect from './setScrect.vue'

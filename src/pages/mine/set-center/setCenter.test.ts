@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@platform', async () => (await import('@/pages/login/pageTest')).platform)
-import { ok, openPage, platform, postBy, refused, resetBench, storage, useBenchTimers } from '@/pages/login/pageTest'
+vi.mock('@platform', async () => (await import('@bench')).platform)
+import { ok, openPage, platform, postBy, refused, resetBench, storage, useBenchTimers } from '@bench'
 import SetCenter from './index.vue'
 import About from './about.vue'
 

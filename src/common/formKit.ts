@@ -6,27 +6,8 @@ export function formToast(title: string): void {
   showToast({ title, icon: 'none', duration: 2000 })
 }
 
-const running = new WeakMap<object, Set<string>>()
-
-/**
- * Runs `job` unless the job of the same name on the same owner still runs:
- * a tap on a form's button while its own request is out does nothing.
- * Resolves true when the job ran.
- */
-export async function exclusive(owner: object, name: string, job: () => Promise<unknown>): Promise<boolean> {
-  let names = running.get(owner)
-  if (!names) running.set(owner, (names = new Set()))
-  if (names.has(name)) return false
-  names.add(name)
-  try {
-    await job()
-  } catch {
-    // The request service has told the user already.
-  } finally {
-    names.delete(name)
-  }
-  return true
-}
+// The drop-second-tap guard lives with the one call path; forms import it from here too.
+export { exclusive } from './call'
 
 /** The ID-card rule of the mall binding: 15 digits, or 17 digits and a digit, "X" or "x". */
 export function isIdCard(text: string): boolean {

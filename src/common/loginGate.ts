@@ -1,8 +1,9 @@
 // The rule that an action needing a user first asks for one.
-import { navigateTo, showToast } from '@platform'
+import { showToast } from '@platform'
 import type { AppStore } from '@/store'
+import { LOGIN_PAGE, navigateTo } from './routes'
 
-export const LOGIN_PAGE = '/pages/login/index'
+export { LOGIN_PAGE }
 
 /**
  * True when the store holds a signed-in user. Otherwise shows "您还未登录"

@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+const platform = vi.hoisted(() => ({ hideLoading: vi.fn() }))
+vi.mock('@platform', () => platform)
+import { call, type CallHost } from './call'
+
+type Reply = { code: 1 | 0 | 100; data: unknown; msg: string }
+
+function host(post: (...args: unknown[]) => Promise<Reply>) {
+  const vm = {
+    $LoadingMsg: vi.fn(),
+    $Request: { post: vi.fn(post) },
+    $api: new Proxy({}, { get: (_t, k) => `/${String(k)}` }) as CallHost['$api'],
+  }
+  return vm
+}
+
+/** A post whose replies the test gives, one by one. */
+function held() {
+  const answers: Array<(r: Reply) => void> = []
+  const vm = host(() => new Promise<Reply>((r) => answers.push(r)))
+  return { vm, answer: (r: Reply) => answers.shift()!(r) }
+}
+
+const ok = (data: unknown = ''): Reply => ({ code: 1, data, msg: '' })
+
+beforeEach(() => platform.hideLoading.mockClear())
+
+describe('call', () => {
+  it.each([
+    ['code 1', ok({ id: 3 }), { ok: true, data: { id: 3 } }, 1],
+    ['code 0', { code: 0, data: '', msg: '不行' } as Reply, { ok: false, why: 'refused', code: 0, msg: '不行' }, 0],
+    ['lost sign-in', { code: 100, data: '', msg: '登录已失效' } as Reply, { ok: false, why: 'refused', code: 100, msg: '登录已失效' }, 0],
+    ['a failed request', new Error('net'), { ok: false, why: 'failed' }, 0],
+  ])('shows the notice before, hides it on code 1 only: %s', async (_n, reply, want, hides) => {
+    const vm = host(async () => {
+      if (reply instanceof Error) throw reply
+      return reply
+    })
+    expect(await call(vm, 'Login', { userName: 'a', password: 'b' }, { loading: '登录中...' })).toEqual(want)
+    expect(vm.$LoadingMsg).toHaveBeenCalledWith('登录中...')
+    expect(platform.hideLoading).toHaveBeenCalledTimes(hides)
+  })
+
+  it.each([
+    ['without the token and record', undefined, {}, ['/Getques']],
+    ['with a record', { userId: 1 }, {}, ['/Getques', { userId: 1 }]],
+    ['with the token', { userId: 1 }, { token: true }, ['/Getques', { userId: 1 }, true]],
+  ])('posts to the endpoint\'s address %s', async (_n, record, options, args) => {
+    const vm = host(async () => ok())
+    await call(vm, 'Getques', record as never, options)
+    expect(vm.$Request.post.mock.calls[0]).toEqual(args)
+  })
+
+  it('without a notice neither shows nor hides one, unless told to hide', async () => {
+    const vm = host(async () => ok())
+    await call(vm, 'getMenu', {}, { loading: false })
+    expect(vm.$LoadingMsg).not.toHaveBeenCalled()
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+    await call(vm, 'getMenu', {}, { loading: false, hide: true })
+    expect(platform.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('a named load lands only its latest reply, whatever order they come in', async () => {
+    const { vm, answer } = held()
+    const first = call(vm, 'getinfosocietyltpaget', undefined, { latest: 'list' })
+    const second = call(vm, 'getinfosocietyltpaget', undefined, { latest: 'list' })
+    const other = call(vm, 'getMenu', {}, { latest: 'menu' })
+    answer(ok('old'))
+    answer(ok('new'))
+    answer(ok('menu'))
+    expect(await first).toEqual({ ok: false, why: 'stale' })
+    expect(await second).toEqual({ ok: true, data: 'new' })
+    expect(await other).toEqual({ ok: true, data: 'menu' })
+    // The stale reply hid nothing: the later load's notice was still up.
+    expect(platform.hideLoading).toHaveBeenCalledTimes(2)
+  })
+
+  it('a named action drops a second tap while the first runs, on its own screen only, and runs again after a failure', async () => {
+    const { vm, answer } = held()
+    const first = call(vm, 'Login', undefined, { once: 'signin' })
+    expect(await call(vm, 'Login', undefined, { once: 'signin' })).toEqual({ ok: false, why: 'dropped' })
+    const elsewhere = held()
+    const onOther = call(elsewhere.vm, 'Login', undefined, { once: 'signin' })
+    elsewhere.answer(ok())
+    expect((await onOther).ok).toBe(true)
+    expect(vm.$Request.post).toHaveBeenCalledTimes(1)
+    answer({ code: 0, data: '', msg: 'x' })
+    expect((await first).ok).toBe(false)
+    const again = call(vm, 'Login', undefined, { once: 'signin' })
+    answer(ok())
+    expect((await again).ok).toBe(true)
+  })
+})
