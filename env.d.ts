@@ -1,11 +1,5 @@
 /// <reference types="vite/client" />
 
-declare module '*.vue' {
-  import type { DefineComponent } from 'vue'
-  const component: DefineComponent<object, object, any>
-  export default component
-}
-
 interface ImportMetaEnv {
   readonly VITE_APPKEY: string
   readonly VITE_SERVER_PUBLIC_KEY: string

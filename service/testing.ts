@@ -88,7 +88,10 @@ export function makeEnvelope(keys: DevKeySet, record: unknown, o: EnvelopeOption
 export interface CallResult {
   code: number
   msg: string
-  /** The decrypted result; "" when the reply carried no data. */
+  /**
+   * The decrypted result; "" when the reply carried no data. Left loose for
+   * the tests, which probe replies of every form; the app reads them typed.
+   */
   data: any
   raw: { code: number; msg: string; data: unknown }
 }

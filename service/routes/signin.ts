@@ -16,7 +16,6 @@ export const SIGNIN_MSG = {
 /** The purpose under which sign-in codes are sent and checked. */
 export const SMS_PURPOSE = 'login'
 
-
 /** What both sign-in calls answer; the store and the mine tab read these fields. */
 export function loginReply(user: UserRow, services: CoreServices) {
   const { token, tokenkey } = services.auth.issueToken(user.id)

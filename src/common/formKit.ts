@@ -1,5 +1,7 @@
 // Small pieces shared by the account forms.
 import { showToast } from '@platform'
+import { call, type CallHost } from './call'
+import { text } from './readers'
 
 /** A validation notice: at once, 2,000 ms, no icon. */
 export function formToast(title: string): void {
@@ -19,6 +21,12 @@ export const HIDDEN_BTN = Object.freeze({ show: false, content: '' })
 
 /** The platform document: the registration agreement and the about page. */
 export const AGREEMENT_CODE = 10001
+
+/** The platform document's HTML; null when the call did not succeed (the request service has told the user). */
+export async function loadAgreement(vm: CallHost): Promise<string | null> {
+  const res = await call(vm, 'GetAgreement', { code: AGREEMENT_CODE })
+  return res.ok ? text(res.data ? res.data.protocol?.content : '') : null
+}
 
 /**
  * The two password fields' checks in their order; the first failing notice,

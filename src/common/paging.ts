@@ -1,11 +1,10 @@
 // The paging rule of the society lists: how a page of an `ltpage` reply joins
 // the entries held and when the end text shows.
 
-/** A paged list reply: all entries counted in `total`, one page in `lt`. */
-export interface LtPage<T> {
-  total?: number
-  lt?: T[]
-}
+import type { LtPage } from '@contract'
+import { listOf } from './readers'
+
+export type { LtPage }
 
 export interface PagedState<T> {
   list: T[]
@@ -19,7 +18,7 @@ export interface PagedState<T> {
 export function appendLtpage<T>(held: PagedState<T>, reply: LtPage<T> | null | undefined, page: number, limit: number): PagedState<T> {
   const total = Number(reply?.total) || 0
   if (!(total > 0)) return { list: [], isEnd: false }
-  const lt = Array.isArray(reply?.lt) ? reply!.lt! : []
+  const lt = listOf<T>(reply?.lt)
   // Page 1 replaces the list, so nothing held before it counts.
   const before = page > 1 ? held.list : []
   let isEnd = held.isEnd

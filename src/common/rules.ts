@@ -1,6 +1,7 @@
 // Small rules shared by several screens.
 import { defineComponent } from 'vue'
-import { upx2px } from '@platform'
+import { showToast, upx2px } from '@platform'
+import { call } from './call'
 import { PHONE_PATTERN } from './readers'
 
 /** One mobile prefix (13x, 14x, 15x, 17x, 18x, 19x) and eight digits: 11 digits in all. */
@@ -79,6 +80,10 @@ export function smsCountdown(target: SmsCountdownTarget, from = SMS_COUNT_FROM):
 
 const countdowns = new WeakMap<object, SmsCountdown>()
 
+function codeToast(title: string): void {
+  showToast({ title, icon: 'none', duration: 2000 })
+}
+
 /**
  * The same countdown as a component mixin: fields `showText` and `second`,
  * methods `startSmsCountdown` / `stopSmsCountdown`; its timers stop when the
@@ -102,6 +107,19 @@ export const smsCountdownMixin = defineComponent({
     },
     stopSmsCountdown() {
       countdowns.get(this)?.stop()
+    },
+    /**
+     * The code button: checks the number ("手机号不能为空", the phone rule),
+     * sends the code by `key`, one request at a time, and counts down once
+     * it is sent. Nothing while the countdown runs.
+     */
+    sendSmsCode(key: 'Sendsmscode' | 'Pwdsendsmscode' | 'Usersendsmscode', phone: string, loading: string) {
+      if (this.showText) return
+      if (phone === '') return codeToast('手机号不能为空')
+      if (!isPhoneNumber(phone)) return codeToast(PHONE_NUMBER_MSG)
+      call(this, key, { phoneNumber: phone }, { loading, once: 'code' }).then((res) => {
+        if (res.ok) this.startSmsCountdown()
+      })
     },
   },
 })

@@ -1,6 +1,7 @@
 // The search histories: the last five keywords searched, newest first, kept
 // on the phone under a key of their own (society search, expert search).
 import { getStorageInfoSync, getStorageSync, setStorageSync, showToast } from '@platform'
+import { isRecord, listOf } from './readers'
 import { buildUrl, navigateTo, type RoutePath } from './routes'
 import { store } from '@/store'
 
@@ -16,9 +17,7 @@ export const HISTORY_MAX = 5
 /** The stored history when storage lists `storageKey`, else an empty list. */
 export function readSearchHistory(storageKey: string): SearchHistoryItem[] {
   if (!getStorageInfoSync().keys.includes(storageKey)) return []
-  const stored = getStorageSync(storageKey)
-  if (!Array.isArray(stored)) return []
-  return stored.filter((e): e is SearchHistoryItem => !!e && typeof e === 'object' && typeof e.name === 'string')
+  return listOf<unknown>(getStorageSync(storageKey)).filter((e): e is SearchHistoryItem => isRecord(e) && typeof e.name === 'string')
 }
 
 /**

@@ -2,6 +2,7 @@ import { getStorageSync } from '@platform'
 import { dayNumberDiff, VALID_DAYS } from './dayNumber'
 import type { AppStore } from '@/store'
 import { USER_INFO_KEY } from '@/store'
+import { isRecord } from './readers'
 
 export type ExpiryOutcome = 'none' | 'kept' | 'removed'
 
@@ -12,9 +13,7 @@ export type ExpiryOutcome = 'none' | 'kept' | 'removed'
 export function keepOrDropStoredSignIn(store: AppStore, now = Date.now()): ExpiryOutcome {
   const stored = getStorageSync(USER_INFO_KEY) as unknown
   if (stored === '' || stored === null || stored === undefined) return 'none'
-  const loginTime = typeof stored === 'object' && !Array.isArray(stored)
-    ? (stored as { login_time?: unknown }).login_time
-    : undefined
+  const loginTime = isRecord(stored) ? stored.login_time : undefined
   if (typeof loginTime === 'number' && Number.isFinite(loginTime) && dayNumberDiff(now, loginTime) < VALID_DAYS) {
     store.dispatch('setUserInfo')
     return 'kept'

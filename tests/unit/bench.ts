@@ -100,7 +100,8 @@ export function resetBench(): void {
   storage.clear()
   stack.routes = []
   Object.assign(platform, defaults)
-  for (const f of Object.values(platform)) if (typeof f === 'function' && 'mockClear' in f) (f as Post).mockClear()
+  // Back to each stand-in's own implementation, whatever a test set.
+  for (const f of Object.values(platform)) if (typeof f === 'function' && 'mockReset' in f) (f as Post).mockReset()
 }
 
 export interface OpenOptions {

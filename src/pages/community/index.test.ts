@@ -1,16 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createAppStore } from '@/store'
-
-const platform = vi.hoisted(() => ({
-  buildUrl: (path: string, q: Record<string, unknown>) => `${path}?${new URLSearchParams(q as Record<string, string>)}`,
-  getStorageSync: vi.fn((_k: string): unknown => ''),
-  hideLoading: vi.fn(),
-  navigateTo: vi.fn(),
-  upx2px: (n: number) => n / 2,
-}))
-vi.mock('@platform', () => platform)
-
+import { flushPromises } from '@vue/test-utils'
+vi.mock('@platform', async () => (await import('@bench')).platform)
+import { openPage, platform, resetBench } from '@bench'
 import SocietyTab from './index.vue'
 
 type Reply = { code: number; data: unknown; msg: string }
@@ -25,29 +16,25 @@ function groups(page: number, totals: Record<string, number> = { a: 14, b: 3 }) 
   }))
 }
 
-function setup(post: (url: string, record: any) => Promise<Reply>) {
-  const store = createAppStore()
-  store.state.systemMetrics = { statusBarHeight: 20, navBarHeight: 44, windowHeight: 800, isiPhoneX: false }
+async function setup(post: (url: string, record: any) => Promise<Reply>) {
   const spy = vi.fn(post)
-  const w = mount(SocietyTab, {
-    global: {
-      plugins: [store],
-      mocks: { $Request: { post: spy }, $api: { getinfosocietyltpaget: '/list' }, $LoadingMsg: vi.fn(), $imgBaseUrl: '' },
-    },
+  const { w, hook, vm } = await openPage(SocietyTab, {
+    post: spy,
+    api: { getinfosocietyltpaget: '/list' },
+    metrics: { statusBarHeight: 20, navBarHeight: 44, windowHeight: 800, isiPhoneX: false },
+    mocks: { $imgBaseUrl: '' },
+    hooks: false,
   })
-  const hook = (name: string, arg?: unknown) => (w.vm.$options[name] as (this: unknown, a?: unknown) => unknown).call(w.vm, arg ?? {})
   const names = () => w.findAll('[data-test="society"] .card__name').map((c) => c.text())
-  return { w, hook, post: spy, names, vm: w.vm as unknown as Record<string, any> }
+  return { w, hook, post: spy, names, vm }
 }
 
-beforeEach(() => {
-  Object.values(platform).forEach((f) => typeof f === 'function' && 'mockClear' in f && f.mockClear())
-})
+beforeEach(() => resetBench())
 
 describe('society tab', () => {
   it('applies only the latest reply: a page of the old type arriving after a tab tap changes nothing', async () => {
     const pending: Array<(r: Reply) => void> = []
-    const { w, hook, names, post, vm } = setup((_url, record) =>
+    const { w, hook, names, post, vm } = await setup((_url, record) =>
       record.page === 2 ? new Promise((res) => pending.push(res)) : Promise.resolve({ code: 1, data: groups(record.page), msg: '' }),
     )
     hook('onLoad')
@@ -61,13 +48,13 @@ describe('society tab', () => {
     pending[0]({ code: 1, data: groups(2), msg: '' })
     await flushPromises()
     expect(names()).toEqual(['b社1', 'b社2', 'b社3'])
-    expect(vm.page).toBe(1)
-    expect(vm.isLoading).toBe(false)
+    expect(vm.pager.page).toBe(1)
+    expect(vm.pager.isLoading).toBe(false)
   })
 
   it('keeps the page and clears the load flag when a next page fails, then asks the same page again', async () => {
     let fail = false
-    const { hook, post, names, vm } = setup(async (_url, record) => {
+    const { hook, post, names, vm } = await setup(async (_url, record) => {
       if (fail) throw { errMsg: 'request:fail' }
       return { code: 1, data: groups(record.page), msg: '' }
     })
@@ -76,8 +63,8 @@ describe('society tab', () => {
     fail = true
     hook('onReachBottom')
     await flushPromises()
-    expect(vm.isLoading).toBe(false)
-    expect(vm.page).toBe(1)
+    expect(vm.pager.isLoading).toBe(false)
+    expect(vm.pager.page).toBe(1)
     fail = false
     hook('onReachBottom')
     await flushPromises()
@@ -91,7 +78,7 @@ describe('society tab', () => {
     ['fewer groups than the selected position', [groups(1)[0]]],
   ])('a code-1 reply with %s ends with the load flag clear and no entries of another type', async (_n, data) => {
     let first = true
-    const { w, hook, names, vm } = setup(async (_url, record) => {
+    const { w, hook, names, vm } = await setup(async (_url, record) => {
       const reply = first ? groups(record.page) : data
       first = false
       return { code: 1, data: reply, msg: '' }
@@ -100,13 +87,13 @@ describe('society tab', () => {
     await flushPromises()
     await w.findAll('[data-test="tab"]')[1].trigger('click')
     await flushPromises()
-    expect(vm.isLoading).toBe(false)
+    expect(vm.pager.isLoading).toBe(false)
     expect(names()).toEqual([])
   })
 
   it('reloads page 1 on show only after a successful load', async () => {
     let code = 1
-    const { hook, post, names } = setup(async (_url, record) => ({ code, data: code === 1 ? groups(record.page) : '', msg: '' }))
+    const { hook, post, names } = await setup(async (_url, record) => ({ code, data: code === 1 ? groups(record.page) : '', msg: '' }))
     // As the platform does: the first show comes before the first reply, and finds nothing to renew.
     hook('onLoad')
     hook('onShow')
@@ -129,7 +116,7 @@ describe('society tab', () => {
 
   it('shows the stored city label with one "..." at its end', async () => {
     platform.getStorageSync.mockImplementation((k: string) => (k === 'address' ? '乌鲁木齐...' : ''))
-    const { w, hook } = setup(async () => ({ code: 1, data: groups(1), msg: '' }))
+    const { w, hook } = await setup(async () => ({ code: 1, data: groups(1), msg: '' }))
     hook('onLoad')
     await flushPromises()
     expect(w.find('[data-test="city"]').text()).toBe('乌鲁木齐...')

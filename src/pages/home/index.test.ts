@@ -1,56 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createAppStore } from '@/store'
-
-const storage = vi.hoisted(() => new Map<string, unknown>())
-const env = vi.hoisted(() => ({ platform: 'android', permission: ['granted'] as string[] }))
-const platform = vi.hoisted(() => ({
-  buildUrl: (path: string, q: Record<string, unknown>) => `${path}?${new URLSearchParams(q as Record<string, string>)}`,
-  getLocation: vi.fn(async () => ({ latitude: 30.66, longitude: 104.06 })),
-  getLocationPermission: vi.fn(async () => env.permission.shift() ?? 'granted'),
-  getSystemInfoSync: vi.fn(() => ({ platform: env.platform })),
-  hideLoading: vi.fn(),
-  navigateTo: vi.fn(),
-  openLocationSettings: vi.fn(() => false),
-  request: vi.fn(),
-  setStorageSync: vi.fn((k: string, v: unknown) => void storage.set(k, v)),
-  getStorageSync: vi.fn((k: string) => storage.get(k) ?? ''),
-  removeStorageSync: vi.fn((k: string) => void storage.delete(k)),
-  showModal: vi.fn(),
-  upx2px: (n: number) => n / 2,
-}))
-vi.mock('@platform', () => platform)
-
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+vi.mock('@platform', async () => (await import('@bench')).platform)
+import { openPage, platform, resetBench, storage } from '@bench'
 import HomePage from './index.vue'
+
+const env = { platform: 'android', permission: ['granted'] as string[] }
 
 const geo = (result: unknown) => ({ statusCode: 200, data: { status: 0, result }, header: {} })
 const CHENGDU = { address_component: { city: '成都市' }, ad_info: { adcode: '510105' } }
 
-function setup(post = vi.fn(async (url: string) => (url === '/menu' ? { code: 1, data: { isShow: true }, msg: '' } : { code: 1, data: { infosocietylt: [], specialtyLt: [] }, msg: '' }))) {
-  const store = createAppStore()
-  store.state.systemMetrics = { statusBarHeight: 24, navBarHeight: 44, windowHeight: 800, isiPhoneX: false }
-  const w = mount(HomePage, {
-    global: {
-      plugins: [store],
-      stubs: { 'pf-swiper': { template: '<div><slot /></div>' }, 'pf-swiper-item': { template: '<div><slot /></div>' } },
-      mocks: {
-        $Request: { post },
-        $api: { gethomedata: '/home', getMenu: '/menu', GetCityaddress: 'https://geo.example/ws/geocoder/v1' },
-        $LoadingMsg: vi.fn(),
-        $imgBaseUrl: 'https://img.example',
-        $is_env_dev: false,
-      },
-    },
+async function setup(post = vi.fn(async (url: string) => (url === '/menu' ? { code: 1, data: { isShow: true }, msg: '' } : { code: 1, data: { infosocietylt: [], specialtyLt: [] }, msg: '' }))) {
+  const { w, hook, vm } = await openPage(HomePage, {
+    post,
+    api: { gethomedata: '/home', getMenu: '/menu', GetCityaddress: 'https://geo.example/ws/geocoder/v1' },
+    metrics: { statusBarHeight: 24, navBarHeight: 44, windowHeight: 800, isiPhoneX: false },
+    mocks: { $imgBaseUrl: 'https://img.example' },
+    hooks: false,
   })
-  const hook = (name: string, arg?: unknown) => (w.vm.$options[name] as (this: unknown, a?: unknown) => unknown).call(w.vm, arg ?? {})
-  return { w, post, hook, vm: w.vm as unknown as Record<string, any> }
+  return { w, post, hook, vm }
 }
 
 beforeEach(() => {
-  storage.clear()
+  resetBench()
   env.platform = 'web'
   env.permission = []
-  Object.values(platform).forEach((f) => typeof f === 'function' && 'mockClear' in f && f.mockClear())
+  platform.getLocationPermission.mockImplementation(async () => env.permission.shift() ?? 'granted')
+  platform.getSystemInfoSync.mockImplementation(() => ({ platform: env.platform }))
   platform.request.mockResolvedValue(geo(CHENGDU))
 })
 
@@ -65,7 +40,7 @@ describe('home data and menu', () => {
     }
     const menu = [true, false]
     const post = vi.fn(async (url: string) => (url === '/menu' ? { code: 1, data: { isShow: menu.shift() }, msg: '' } : { code: 1, data, msg: '' }))
-    const { w, hook } = setup(post as never)
+    const { w, hook } = await setup(post as never)
     hook('onLoad')
     hook('onShow')
     await flushPromises()
@@ -83,7 +58,7 @@ describe('home data and menu', () => {
 
   it('keeps the grid as it was when the menu call is refused, and the lists empty on a failed load', async () => {
     const post = vi.fn(async () => ({ code: 0, data: '', msg: '系统正在升级中' }))
-    const { w, hook, vm } = setup(post as never)
+    const { w, hook, vm } = await setup(post as never)
     hook('onLoad')
     hook('onShow')
     await flushPromises()
@@ -96,7 +71,7 @@ describe('home data and menu', () => {
 
   it('opens the details with the id encoded into the route', async () => {
     const post = vi.fn(async () => ({ code: 1, data: { infosocietylt: [{ id: 'a&b', name: 'x' }], specialtyLt: [{ id: 7, productName: 'y', price: 1 }] }, msg: '' }))
-    const { w, hook } = setup(post as never)
+    const { w, hook } = await setup(post as never)
     hook('onLoad')
     await flushPromises()
     await w.find('[data-test="society"]').trigger('click')
@@ -107,8 +82,8 @@ describe('home data and menu', () => {
     ])
   })
 
-  it('sets the insets from the store at load and fades the bar while scrolling', () => {
-    const { vm, hook } = setup()
+  it('sets the insets from the store at load and fades the bar while scrolling', async () => {
+    const { vm, hook } = await setup()
     expect([vm.statusBarHeight, vm.placintTop]).toEqual(['0px', '128px'])
     hook('onLoad')
     expect([vm.statusBarHeight, vm.placintTop]).toEqual(['24px', '68px'])
@@ -119,7 +94,7 @@ describe('home data and menu', () => {
 
 describe('position and city name', () => {
   it('asks the geocoder latitude first and keeps label and area code', async () => {
-    const { vm } = setup()
+    const { vm } = await setup()
     await vm.mapInfo(104.06, 30.66)
     expect(platform.request).toHaveBeenCalledWith({
       url: expect.stringMatching(/^https:\/\/geo\.example\/ws\/geocoder\/v1\/\?location=30\.66,104\.06&key=[^&]*$/),
@@ -137,7 +112,7 @@ describe('position and city name', () => {
   ])('%s', async (_, result, label, adcode) => {
     storage.set('adcode', 'old')
     platform.request.mockResolvedValue(geo(result))
-    const { vm } = setup()
+    const { vm } = await setup()
     await vm.mapInfo(1, 2)
     expect([vm.address, storage.get('address'), storage.get('adcode')]).toEqual([label, label, adcode])
   })
@@ -147,7 +122,7 @@ describe('position and city name', () => {
     ['a failed request', () => Promise.reject({ errMsg: 'request:fail' })],
   ])('changes nothing on %s', async (_, reply) => {
     platform.request.mockImplementation(reply)
-    const { vm } = setup()
+    const { vm } = await setup()
     storage.set('address', '上海市')
     await vm.mapInfo(1, 2)
     expect([vm.address, storage.get('address')]).toEqual(['', '上海市'])
@@ -155,7 +130,7 @@ describe('position and city name', () => {
 
   it('a refused position changes nothing and asks no geocoder', async () => {
     platform.getLocation.mockRejectedValueOnce({ errMsg: 'getLocation:fail auth deny' })
-    const { hook } = setup()
+    const { hook } = await setup()
     hook('onShow')
     await flushPromises()
     expect(platform.request).not.toHaveBeenCalled()
@@ -166,7 +141,7 @@ describe('location-service prompt', () => {
   it('Android without a location service: the modal, then guidance where settings cannot open', async () => {
     env.platform = 'android'
     env.permission = ['unavailable', 'unavailable']
-    const { vm } = setup()
+    const { vm } = await setup()
     await vm.handleNotice()
     expect(platform.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '请打开定位服务功能', showCancel: false }))
     await platform.showModal.mock.calls[0][0].success({ confirm: true, cancel: false })
@@ -178,7 +153,7 @@ describe('location-service prompt', () => {
   it('Android: a refused site permission alone is no prompt', async () => {
     env.platform = 'android'
     env.permission = ['denied']
-    const { vm } = setup()
+    const { vm } = await setup()
     await vm.handleNotice()
     expect(platform.showModal).not.toHaveBeenCalled()
   })
@@ -186,7 +161,7 @@ describe('location-service prompt', () => {
   it('Android switched on while the modal was up: nothing more', async () => {
     env.platform = 'android'
     env.permission = ['unavailable', 'prompt']
-    const { vm } = setup()
+    const { vm } = await setup()
     await vm.handleNotice()
     await platform.showModal.mock.calls[0][0].success({ confirm: true, cancel: false })
     expect(platform.openLocationSettings).not.toHaveBeenCalled()
@@ -200,7 +175,7 @@ describe('location-service prompt', () => {
   ])('iOS with permission %s prompts: %s', async (permission, prompts) => {
     env.platform = 'ios'
     env.permission = [permission]
-    const { vm } = setup()
+    const { vm } = await setup()
     await vm.handleNotice()
     expect(platform.showModal).toHaveBeenCalledTimes(prompts ? 1 : 0)
     if (!prompts) return
@@ -213,7 +188,7 @@ describe('location-service prompt', () => {
 
   it('other systems are not checked', async () => {
     env.permission = ['denied']
-    const { vm } = setup()
+    const { vm } = await setup()
     await vm.handleNotice()
     expect(platform.showModal).not.toHaveBeenCalled()
   })

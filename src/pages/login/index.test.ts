@@ -1,25 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createAppStore } from '@/store'
-
-const stack = vi.hoisted(() => ({ routes: [] as string[] }))
-const storage = vi.hoisted(() => new Map<string, unknown>())
-const platform = vi.hoisted(() => ({
-  getCurrentPages: vi.fn(() => stack.routes.map((route) => ({ route }))),
-  navigateBack: vi.fn(),
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
-  hideLoading: vi.fn(),
-  showToast: vi.fn((o: { success?: () => void }) => o.success?.()),
-  getStorageInfoSync: vi.fn(() => ({ keys: [...storage.keys()] })),
-  getStorageSync: vi.fn((k: string) => storage.get(k) ?? ''),
-  setStorageSync: vi.fn((k: string, v: unknown) => void storage.set(k, v)),
-  removeStorageSync: vi.fn((k: string) => void storage.delete(k)),
-  getSystemInfoSync: vi.fn(),
-  upx2px: (n: number) => n / 2,
-}))
-vi.mock('@platform', () => platform)
-
+import { flushPromises } from '@vue/test-utils'
+vi.mock('@platform', async () => (await import('@bench')).platform)
+import { openPage, platform, resetBench, stack, storage } from '@bench'
 import LoginPage from './index.vue'
 
 const LOGIN = 'pages/login/index'
@@ -27,26 +9,24 @@ const REPLY = { id: 5, companyId: null, nickName: '演示用户', avator: '/a.sv
 
 type Post = (url: string, record: unknown) => Promise<{ code: number; data: unknown; msg: string }>
 
-function setup(routes: string[], post: ReturnType<typeof vi.fn<Post>> = vi.fn<Post>(async () => ({ code: 1, data: REPLY, msg: '' }))) {
+async function setup(routes: string[], post: ReturnType<typeof vi.fn<Post>> = vi.fn<Post>(async () => ({ code: 1, data: REPLY, msg: '' }))) {
   stack.routes = routes
-  const store = createAppStore()
-  store.state.systemMetrics.statusBarHeight = 20
-  const w = mount(LoginPage, {
-    global: {
-      plugins: [store],
-      mocks: { $Request: { post }, $api: { Login: '/login', Loginbysmscode: '/sms-login', Usersendsmscode: '/send' }, $LoadingMsg: vi.fn(), $is_env_dev: false },
-    },
+  const o = await openPage(LoginPage, {
+    post,
+    userId: null,
+    api: { Login: '/login', Loginbysmscode: '/sms-login', Usersendsmscode: '/send' },
+    metrics: { statusBarHeight: 20 },
+    hooks: false,
   })
-  const hook = (name: 'onLoad' | 'onShow' | 'onUnload') => (w.vm.$options[name] as (this: unknown, q?: object) => void).call(w.vm, {})
+  const hook = (name: 'onLoad' | 'onShow' | 'onUnload') => o.hook(name, {})
   hook('onLoad')
   hook('onShow')
-  return { w, store, post, hook, vm: w.vm as unknown as Record<string, any> }
+  return { w: o.w, store: o.store, post, hook, vm: o.vm }
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  storage.clear()
-  Object.values(platform).forEach((f) => typeof f === 'function' && 'mockClear' in f && f.mockClear())
+  resetBench()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -58,14 +38,14 @@ describe('closing the sign-in page', () => {
     // Going back 3 would land on the bottom sign-in page: the home tab instead.
     ['sign-in, A, sign-in', [LOGIN, 'a', LOGIN], { home: true }],
   ])('%s', async (_, routes, want) => {
-    const { w } = setup(routes)
+    const { w } = await setup(routes)
     await w.find('[data-test="close"]').trigger('click')
     if ('back' in want) expect(platform.navigateBack).toHaveBeenCalledWith({ delta: want.back })
     else expect(platform.switchTab).toHaveBeenCalledWith({ url: '/pages/home/index' })
   })
 
   it('signs a held user out when pages lie below, but not when it is the only page', async () => {
-    const { w, store } = setup(['pages/home/index', LOGIN])
+    const { w, store } = await setup(['pages/home/index', LOGIN])
     store.state.userInfo.id = 5
     storage.set('user_info', { id: 5 })
     await w.find('[data-test="close"]').trigger('click')
@@ -73,15 +53,15 @@ describe('closing the sign-in page', () => {
     expect(platform.switchTab).toHaveBeenCalledWith({ url: '/pages/home/index' })
     expect(platform.navigateBack).not.toHaveBeenCalled()
 
-    const alone = setup([LOGIN])
+    const alone = await setup([LOGIN])
     alone.store.state.userInfo.id = 6
     await alone.w.find('[data-test="close"]').trigger('click')
     expect(alone.store.state.userInfo.id).toBe(6)
   })
 
-  it('drops the stored sign-in when it loads, leaving the store alone', () => {
+  it('drops the stored sign-in when it loads, leaving the store alone', async () => {
     storage.set('user_info', { id: 3 })
-    const { store } = setup([LOGIN])
+    const { store } = await setup([LOGIN])
     expect(storage.has('user_info')).toBe(false)
     expect(store.state.userInfo.id).toBeNull()
   })
@@ -92,7 +72,7 @@ describe('password sign-in', () => {
     ['', 'x', '请输入手机号/商城账号'],
     ['13800000001', '', '请输入账号密码'],
   ])('checks the fields first (%j, %j)', async (userName, password, msg) => {
-    const { w, post } = setup(['pages/home/index', LOGIN])
+    const { w, post } = await setup(['pages/home/index', LOGIN])
     await w.find('[data-test="userName"]').setValue(userName)
     await w.find('[data-test="password"]').setValue(password)
     await w.find('[data-test="login"]').trigger('click')
@@ -103,7 +83,7 @@ describe('password sign-in', () => {
   it('sends one request however often "登录" is tapped, saves the user and returns once', async () => {
     let answer!: (v: unknown) => void
     const post = vi.fn(() => new Promise((r) => (answer = r)))
-    const { w, store } = setup(['pages/home/index', 'pages/x', LOGIN], post as never)
+    const { w, store } = await setup(['pages/home/index', 'pages/x', LOGIN], post as never)
     await w.find('[data-test="userName"]').setValue(' ')
     await w.find('[data-test="password"]').setValue('Halvorn2027')
     await w.find('[data-test="login"]').trigger('click')
@@ -126,7 +106,7 @@ describe('password sign-in', () => {
 
   it('lets the user try again after a refusal', async () => {
     const post = vi.fn(async () => ({ code: 0, data: '', msg: '账号或密码错误' }))
-    const { w } = setup(['pages/home/index', LOGIN], post)
+    const { w } = await setup(['pages/home/index', LOGIN], post)
     await w.find('[data-test="userName"]').setValue('13800000001')
     await w.find('[data-test="password"]').setValue('bad')
     await w.find('[data-test="login"]').trigger('click')
@@ -138,7 +118,7 @@ describe('password sign-in', () => {
 
   it('clears the society keys when the reply carries none', async () => {
     storage.set('infoSocietyId', 4)
-    const { w } = setup([LOGIN], vi.fn(async () => ({ code: 1, data: { ...REPLY, infoSocietyId: undefined }, msg: '' })))
+    const { w } = await setup([LOGIN], vi.fn(async () => ({ code: 1, data: { ...REPLY, infoSocietyId: undefined }, msg: '' })))
     await w.find('[data-test="userName"]').setValue('a')
     await w.find('[data-test="password"]').setValue('b')
     await w.find('[data-test="login"]').trigger('click')
@@ -151,7 +131,7 @@ describe('password sign-in', () => {
 
 describe('SMS sign-in', () => {
   async function smsMode(post?: ReturnType<typeof vi.fn>) {
-    const s = setup(['pages/home/index', LOGIN], post as never)
+    const s = await setup(['pages/home/index', LOGIN], post as never)
     await s.w.find('[data-test="toSms"]').trigger('click')
     return s
   }

@@ -1,21 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createAppStore } from '@/store'
+import { flushPromises } from '@vue/test-utils'
+vi.mock('@platform', async () => (await import('@bench')).platform)
+import { ok, openPage, platform, resetBench } from '@bench'
+import GoodsDetail from './goodsDetail.vue'
 
 // Section tops within the page content, by section.
-const tops = vi.hoisted(() => ({ tracing: 1000, details: 1600, recommend: 2600 }) as Record<string, number>)
-const platform = vi.hoisted(() => ({
-  buildUrl: (path: string, q: Record<string, unknown>) => `${path}?${new URLSearchParams(q as Record<string, string>)}`,
-  hideLoading: vi.fn(),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  pageScrollTo: vi.fn(),
-  measureElement: vi.fn((el: Element) => ({ top: tops[el.getAttribute('data-test') ?? ''] ?? 0 })),
-  upx2px: (n: number) => n / 2,
-}))
-vi.mock('@platform', () => platform)
-
-import GoodsDetail from './goodsDetail.vue'
+const tops: Record<string, number> = { tracing: 1000, details: 1600, recommend: 2600 }
 
 const FULL = {
   pictureLt: [{ imagePath: '/a.png' }, { imagePath: '/b.png' }, { imagePath: '/c.png' }],
@@ -29,30 +19,29 @@ const FULL = {
   RecommendLt: [{ id: 2, masterImg: '/m.png', productName: '鸡蛋', price: 3 }],
 }
 
-function setup(data: unknown) {
-  const store = createAppStore()
-  store.state.systemMetrics = { statusBarHeight: 20, navBarHeight: 44, windowHeight: 800, isiPhoneX: true }
-  const w = mount(GoodsDetail, {
-    global: {
-      plugins: [store],
-      stubs: { 'pf-swiper': { template: '<div><slot /></div>' }, 'pf-swiper-item': { template: '<div><slot /></div>' }, 'pf-rich-text': { props: ['nodes'], template: '<div class="rich">{{ nodes }}</div>' } },
-      mocks: { $Request: { post: vi.fn(async () => ({ code: 1, data, msg: '' })) }, $api: { GetGoodsInfo: '/goods' }, $LoadingMsg: vi.fn(), $imgBaseUrl: '' },
-    },
+async function setup(data: unknown) {
+  const { w, hook, vm } = await openPage(GoodsDetail, {
+    post: vi.fn(async () => ok(data)),
+    api: { GetGoodsInfo: '/goods' },
+    metrics: { statusBarHeight: 20, navBarHeight: 44, windowHeight: 800, isiPhoneX: true },
+    stubs: { 'pf-rich-text': { props: ['nodes'], template: '<div class="rich">{{ nodes }}</div>' } },
+    mocks: { $imgBaseUrl: '' },
+    hooks: false,
   })
-  const hook = (name: string, arg?: unknown) => (w.vm.$options[name] as (this: unknown, a?: unknown) => unknown).call(w.vm, arg ?? {})
   const anchors = () => w.findAll('[data-test="anchor"]').map((a) => a.text())
-  return { w, hook, anchors, vm: w.vm as unknown as Record<string, any> }
+  return { w, hook, anchors, vm }
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  Object.values(platform).forEach((f) => typeof f === 'function' && 'mockClear' in f && f.mockClear())
+  resetBench()
+  platform.measureElement.mockImplementation((el: Element) => ({ top: tops[el.getAttribute('data-test') ?? ''] ?? 0, left: 0, width: 0, height: 0 }))
 })
 afterEach(() => vi.useRealTimers())
 
 describe('product detail', () => {
   it('measures the sections 500 ms after the reply and follows the scroll with them', async () => {
-    const { w, hook, anchors, vm } = setup(FULL)
+    const { w, hook, anchors, vm } = await setup(FULL)
     hook('onLoad', { id: '7' })
     await flushPromises()
     expect(anchors()).toEqual(['溯源'])
@@ -76,7 +65,7 @@ describe('product detail', () => {
   })
 
   it('measures nothing once the page has closed', async () => {
-    const { hook, vm } = setup(FULL)
+    const { hook, vm } = await setup(FULL)
     hook('onLoad', { id: '7' })
     await flushPromises()
     hook('onUnload')
@@ -86,7 +75,7 @@ describe('product detail', () => {
   })
 
   it('draws a reply without pictures, tracing, description or recommendations', async () => {
-    const { w, hook, anchors } = setup({ name1: '只有名字' })
+    const { w, hook, anchors } = await setup({ name1: '只有名字' })
     hook('onLoad', { id: '7' })
     await flushPromises()
     vi.advanceTimersByTime(500)
@@ -101,7 +90,7 @@ describe('product detail', () => {
 
   it('keeps the fade within 0 and 1 when the first section sits right under the bar', async () => {
     tops.details = 80
-    const { hook, vm } = setup({ ...FULL, tracingLt: '' })
+    const { hook, vm } = await setup({ ...FULL, tracingLt: '' })
     hook('onLoad', { id: '7' })
     await flushPromises()
     vi.advanceTimersByTime(500)
