@@ -15,9 +15,28 @@ const Holder = defineComponent({
 
 const lazy = (loader: () => Promise<Component>) => defineAsyncComponent({ loader, loadingComponent: Holder, delay: 0 })
 
+const ELEMENTS = {
+  'pf-swiper': lazy(() => import('./swiper').then((m) => m.PfSwiper)),
+  'pf-swiper-item': lazy(() => import('./swiper').then((m) => m.PfSwiperItem)),
+  'pf-scroll-view': lazy(() => import('./scrollView').then((m) => m.PfScrollView)),
+  'pf-rich-text': lazy(() => import('./richText').then((m) => m.PfRichText)),
+}
+
+export type ElementName = keyof typeof ELEMENTS
+
 export function installElements(app: App): void {
-  app.component('pf-swiper', lazy(() => import('./swiper').then((m) => m.PfSwiper)))
-  app.component('pf-swiper-item', lazy(() => import('./swiper').then((m) => m.PfSwiperItem)))
-  app.component('pf-scroll-view', lazy(() => import('./scrollView').then((m) => m.PfScrollView)))
-  app.component('pf-rich-text', lazy(() => import('./richText').then((m) => m.PfRichText)))
+  for (const [name, comp] of Object.entries(ELEMENTS)) app.component(name, comp)
+}
+
+/**
+ * Fetches the code of the named elements now, so that a page drawing them
+ * later draws them whole at once (a description arriving with its reply then
+ * pushes nothing down a second time). Never rejects.
+ */
+export function loadElements(...names: ElementName[]): Promise<void> {
+  const load = (c: Component) => (c as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.()
+  return Promise.all(names.map((n) => load(ELEMENTS[n]))).then(
+    () => undefined,
+    () => undefined,
+  )
 }

@@ -4,6 +4,11 @@
 import { defineComponent } from 'vue'
 import { onNetworkBack } from '@platform'
 
+/** A load that ended refused or failed (not one dropped or overtaken by a later load). */
+export function loadFailedBy(res: { ok: boolean; why?: string }): boolean {
+  return !res.ok && (res.why === 'failed' || res.why === 'refused')
+}
+
 export const loadAgain = defineComponent({
   data() {
     return {

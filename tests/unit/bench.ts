@@ -46,6 +46,8 @@ function standIns() {
     hideTabBar: vi.fn(async () => undefined),
     showTabBar: vi.fn(async () => undefined),
     upx2px: (n: number) => n / 2,
+    loadElements: vi.fn(async (..._names: string[]) => undefined),
+    onNetworkBack: vi.fn((_fn: () => void) => () => undefined),
   }
 }
 
