@@ -5,7 +5,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './platform/rpxPostcss.ts'
 import { appEnvFor, ensureDevKeys } from './scripts/devKeys.ts'
 import { servedFiles } from './scripts/servedFiles.ts'
-import { entryPreload } from './scripts/entryPreload.ts'
 
 // Settings a real (production) build must be given; the app holds none of them in code.
 const REQUIRED_PRODUCTION = [
@@ -28,8 +27,6 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
-      // The home page, its carousel and the request service its first calls need.
-      entryPreload({ modules: ['src/pages/home/index.vue', 'src/common/service/http.ts'] }),
       servedFiles(),
     ],
     resolve: {

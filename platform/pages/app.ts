@@ -50,6 +50,7 @@ export function createPlatformApp(App: Component, options: PlatformAppOptions): 
     },
   })
   current = router
+  router.prefetchStart()
 
   const Host = pageHost(router, config.globalStyle?.backgroundColor ?? '#f5f5f5')
   const Tabs = tabBar(router, config.tabBar, options.tabIcons ?? {}, (route) => {
