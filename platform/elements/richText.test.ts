@@ -37,8 +37,8 @@ describe('sanitizeHtml', () => {
 
   it.each([
     ['<img class="rich-img" src="/media/a.jpg" alt="a">', '<img class="rich-img" src="/media/a.jpg" alt="a">'],
-    ['<img src="https://img.example/a.jpg">', '<img src="https://img.example/a.jpg">'],
-    ['<img src="data:image/png;base64,iVBO">', '<img src="data:image/png;base64,iVBO">'],
+    ['<img src="https://img.example/a.jpg">', '<img src="https://img.example/a.jpg" alt="">'],
+    ['<img src="data:image/png;base64,iVBO">', '<img src="data:image/png;base64,iVBO" alt="">'],
     ['<a href="tel:0371-12345678">call</a>', '<a href="tel:0371-12345678">call</a>'],
     ['<a href="#/pages/home/index">home</a>', '<a href="#/pages/home/index">home</a>'],
     ['<a href="https://x.example" target="_top">x</a>', '<a href="https://x.example" target="_blank" rel="noopener noreferrer">x</a>'],

@@ -70,6 +70,8 @@ function getPurifier(): Purifier {
       else el.removeAttribute('style')
     }
     if (el.hasAttribute('src') && (tag !== 'img' || !safeSrc(el.getAttribute('src') ?? ''))) el.removeAttribute('src')
+    // A picture the HTML names no text for is read as decoration, not by its file name.
+    if (tag === 'img' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
     if (el.hasAttribute('href') && (tag !== 'a' || !safeHref(el.getAttribute('href') ?? ''))) el.removeAttribute('href')
     if (tag === 'a') {
       const href = el.getAttribute('href') ?? ''
