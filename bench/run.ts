@@ -4,7 +4,7 @@
 //   --loads N   cold loads of the home page (default 7, at least 5)
 //   --calls N   round trips for the post ratio (default 300, at least 200)
 //   --lh-runs N Lighthouse runs per screen, median taken (default 3, at least 1)
-//   --only lighthouse   the Lighthouse table alone
+//   --only lighthouse | loads   the Lighthouse table, or the cold loads, alone
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -29,7 +29,9 @@ const opt = (name: string, fallback: number, min: number) => {
 const LOADS = opt('--loads', 7, 5)
 const CALLS = opt('--calls', 300, 200)
 const LH_RUNS = opt('--lh-runs', 3, 1)
-const ONLY_LH = args.includes('--only') && args[args.indexOf('--only') + 1] === 'lighthouse'
+const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : ''
+const ONLY_LH = ONLY === 'lighthouse'
+const ONLY_LOADS = ONLY === 'loads'
 const CPU_RATE = 4
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
@@ -329,7 +331,7 @@ async function main() {
       notes.push(`app build failed: ${(err as Error).message.split('\n')[0]}`)
     }
 
-    if (appBuilt && !ONLY_LH) {
+    if (appBuilt && !ONLY) {
       try {
         const s = sizes(appDir)
         row('(a) shell before first draw (gzip JS + CSS)', `${kb(s.shell.total)} (JS ${kb(s.shell.js)}, CSS ${kb(s.shell.css)})`, `≤ ${TARGET.shellKB} KB`, s.shell.total <= TARGET.shellKB * 1024)
@@ -367,7 +369,7 @@ async function main() {
       }
     }
 
-    if (appBuilt) {
+    if (appBuilt && !ONLY_LOADS) {
       step(`Lighthouse (mobile profile) on ${LH_RUNS} run(s) of each screen`)
       try {
         await lighthouseTable(service.base)
@@ -376,7 +378,7 @@ async function main() {
       }
     }
 
-    if (!ONLY_LH) {
+    if (!ONLY) {
     step(`${CALLS} post round trips against plain JSON posts`)
     {
       const { page, close } = await benchPage(browser, service.base, 1)
