@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './platform/rpxPostcss.ts'
 import { appEnvFor, ensureDevKeys } from './scripts/devKeys.ts'
 import { productionFaults } from './scripts/productionSettings.ts'
+import { servedFiles } from './scripts/servedFiles.ts'
 
 
 export default defineConfig(({ mode }) => {
@@ -20,7 +21,10 @@ export default defineConfig(({ mode }) => {
     : {}
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [
+      vue(),
+      servedFiles(),
+    ],
     resolve: {
       alias: {
         ...(mode === 'test' || mode === 'development' ? {} : {

@@ -5,6 +5,8 @@
 //   --loads N   cold loads of the home page, the experts tab and the video page (default 7, at least 5)
 //   --calls N   round trips for the post ratio (default 300, at least 200)
 //   --seconds N, --clients N, --procs N   the load runs (see bench/load.ts)
+//   --lh-runs N Lighthouse runs per screen, median taken (default 3, at least 1)
+//   --only lighthouse | loads   the Lighthouse table, or the cold loads, alone
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -22,6 +24,7 @@ import { loadOptions, runLoadBench } from './load'
 import { makeEnvelope, openReply, multipart } from '../service/testing'
 import { demoPng } from '../service/seedMedia'
 import { STORAGE_PREFIX } from '../platform/storage'
+import { scoreScreens } from './lighthouse'
 
 const args = process.argv.slice(2)
 const opt = (name: string, fallback: number, min: number) => {
@@ -31,14 +34,23 @@ const opt = (name: string, fallback: number, min: number) => {
 }
 const LOADS = opt('--loads', 7, 5)
 const CALLS = opt('--calls', 300, 200)
+const LH_RUNS = opt('--lh-runs', 3, 1)
+const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : ''
+const ONLY_LH = ONLY === 'lighthouse'
+const ONLY_LOADS = ONLY === 'loads'
 const CPU_RATE = 4
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 const TARGET = {
   shellKB: 45,
   homeKB: 90,
-  listsMs: 1500,
+  listsMs: 450,
   expertsMs: 1500,
+  performance: 98,
+  accessibility: 100,
+  bestPractices: 100,
+  homeLcpMs: 1800,
+  cls: 0.02,
   ratio: 1.5,
   cryptoMs: 5,
   villagePageMs: 300,
@@ -443,6 +455,41 @@ async function villagePaging(browser: Browser, base: string) {
   }
 }
 
+// ---------- Lighthouse ----------
+const lhRows: string[][] = []
+async function lighthouseTable(base: string) {
+  const scores = await scoreScreens(base, CHROMIUM, LH_RUNS)
+  const mark = (ok: boolean, text: string) => (ok ? text : `${text} ✗`)
+  for (const s of scores) {
+    const lcpTarget = s.name === 'home' ? TARGET.homeLcpMs : Infinity
+    lhRows.push([
+      s.name,
+      mark(s.performance >= TARGET.performance, String(s.performance)),
+      mark(s.accessibility >= TARGET.accessibility, String(s.accessibility)),
+      mark(s.bestPractices >= TARGET.bestPractices, String(s.bestPractices)),
+      mark(s.lcpMs <= lcpTarget, (s.lcpMs / 1000).toFixed(2) + ' s'),
+      mark(s.cls <= TARGET.cls, s.cls.toFixed(3)),
+    ])
+    if (s.failing.length) notes.push('', `Lighthouse, ${s.name}: not passed`, ...s.failing.map((f) => '  ' + f))
+  }
+  lhRows.push([
+    'target',
+    `≥ ${TARGET.performance}`,
+    String(TARGET.accessibility),
+    String(TARGET.bestPractices),
+    `home ≤ ${(TARGET.homeLcpMs / 1000).toFixed(1)} s`,
+    `≤ ${TARGET.cls}`,
+  ])
+  const all = scores.every((s) => s.performance >= TARGET.performance && s.accessibility >= TARGET.accessibility
+    && s.bestPractices >= TARGET.bestPractices && s.cls <= TARGET.cls && (s.name !== 'home' || s.lcpMs <= TARGET.homeLcpMs))
+  row(`(i) Lighthouse mobile profile, ${scores.length} screens, median of ${LH_RUNS}`, all ? 'every target met' : 'see the table (✗ missed)', 'table below', all)
+}
+
+function markdown(head: string[], body: string[][]): string {
+  const line = (r: string[]) => `| ${r.join(' | ')} |`
+  return [line(head), line(head.map(() => '---')), ...body.map(line)].join('\n')
+}
+
 // ---------- run ----------
 async function main() {
   ensureDevKeys()
@@ -462,7 +509,7 @@ async function main() {
       notes.push(`app build failed: ${(err as Error).message.split('\n')[0]}`)
     }
 
-    if (appBuilt) {
+    if (appBuilt && !ONLY) {
       try {
         const s = sizes(appDir)
         row('(a) shell before first draw (gzip JS + CSS)', `${kb(s.shell.total)} (JS ${kb(s.shell.js)}, CSS ${kb(s.shell.css)})`, `≤ ${TARGET.shellKB} KB`, s.shell.total <= TARGET.shellKB * 1024)
@@ -484,7 +531,7 @@ async function main() {
     service = await startService(appBuilt ? appDir : pageDir, pageDir, timings)
     browser = await chromium.launch({ executablePath: CHROMIUM, headless: true })
 
-    if (appBuilt) {
+    if (appBuilt && !ONLY_LH) {
       step(`${LOADS} cold loads of the home page at ${CPU_RATE}x CPU slow-down`)
       try {
         const loads = await coldLoads(browser, service.base)
@@ -500,7 +547,7 @@ async function main() {
       }
     }
 
-    if (appBuilt) {
+    if (appBuilt && !ONLY_LH) {
       step(`village list: ${VILLAGE_COUNT} activities paged to the end at ${CPU_RATE}x CPU slow-down`)
       try {
         const v = await villagePaging(browser, service.base)
@@ -512,7 +559,7 @@ async function main() {
       }
     }
 
-    if (appBuilt) {
+    if (appBuilt && !ONLY_LH) {
       step(`${LOADS} cold loads of the experts tab at ${CPU_RATE}x CPU slow-down`)
       try {
         const t = await expertsLoads(browser, service.base)
@@ -523,7 +570,7 @@ async function main() {
       }
     }
 
-    if (appBuilt) {
+    if (appBuilt && !ONLY_LH) {
       step(`${LOADS} cold loads of the video page at ${CPU_RATE}x CPU slow-down`)
       try {
         // A video whose expert has others, so that related tiles are drawn.
@@ -539,6 +586,16 @@ async function main() {
       }
     }
 
+    if (appBuilt && !ONLY_LOADS) {
+      step(`Lighthouse (mobile profile) on ${LH_RUNS} run(s) of each screen`)
+      try {
+        await lighthouseTable(service.base)
+      } catch (err) {
+        row('(i) Lighthouse', `n/a (${(err as Error).message.split('\n')[0]})`)
+      }
+    }
+
+    if (!ONLY) {
     step(`${CALLS} post round trips against plain JSON posts`)
     {
       const { page, close } = await benchPage(browser, service.base, 1)
@@ -575,6 +632,7 @@ async function main() {
       await close()
       row(`(e) app crypto per call (envelope + reply), median of ${c.calls}, ${CPU_RATE}x`, `${ms(c.totalMs)} (envelope ${ms(c.buildMs)}, reply ${ms(c.readMs)}; p90 ${ms(c.totalP90)})`, `≤ ${TARGET.cryptoMs} ms`, c.totalMs <= TARGET.cryptoMs)
     }
+    }
   } finally {
     await browser?.close()
     if (service) {
@@ -586,6 +644,10 @@ async function main() {
 
   console.log(`\nHalvorn bench (Chromium ${CHROMIUM}, ${new Date().toISOString()})\n`)
   console.log(table(['measure', 'value', 'target', ''], rows))
+  if (lhRows.length) {
+    console.log('\nLighthouse (mobile profile: simulated slow 4G, 4x CPU):\n')
+    console.log(markdown(['screen', 'performance', 'accessibility', 'best practices', 'LCP', 'CLS'], lhRows))
+  }
   for (const n of notes) console.log(n)
 
   // Last, on a service process of its own, once the browser and the first service are gone.

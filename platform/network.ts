@@ -218,3 +218,11 @@ export async function uploadFile(options: UploadFileOptions): Promise<UploadRepl
     header: replyHeaders(res),
   }))
 }
+
+/** Calls `fn` each time the browser reports that the network is back; returns the function that stops it. */
+export function onNetworkBack(fn: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  const handler = () => fn()
+  window.addEventListener('online', handler)
+  return () => window.removeEventListener('online', handler)
+}

@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { precompressDir } from '../scripts/servedFiles'
+import { ORIGINS_FILE } from '../scripts/appHeaders'
 import { startTestService } from './testing'
 import core from './routes/core'
 import type { ServiceModule } from './types'
@@ -58,6 +61,65 @@ describe('serving a built app', () => {
     expect(await (await fetch(`${base}/some/page`, { headers: { accept: 'text/html' } })).text()).toContain('<title>app</title>')
     expect((await s.app.inject({ method: 'POST', url: '/velmora/none' })).json()).toEqual({ code: 0, msg: '接口不存在' })
     expect((await get('/resources/cityData.json')).json().length).toBe(34)
+    await s.close()
+    rmSync(appDir, { recursive: true, force: true })
+  })
+})
+
+describe('compressed, cached and guarded', () => {
+  it('sends pre-compressed app files, compresses JSON on the fly, caches hashed files and media for good', async () => {
+    const appDir = tmp()
+    mkdirSync(join(appDir, 'assets'))
+    const js = 'export const rows = [' + Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',') + ']\n'
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>' + '<p>filler</p>'.repeat(80))
+    writeFileSync(join(appDir, 'assets', 'main-abc.js'), js)
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"app"}')
+    writeFileSync(join(appDir, ORIGINS_FILE), JSON.stringify({ img: ['https://img.example'], media: ['https://video.example/x'], connect: ['javascript:alert(1)'] }))
+    precompressDir(appDir)
+    const s = await startTestService({ modules: [core], appDir })
+    s.app.services.writeMedia('/seed/demo/a.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers: { accept: '*/*', ...headers } })
+
+    const br = await get('/assets/main-abc.js', { 'accept-encoding': 'gzip, deflate, br' })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers['content-type']).toMatch(/javascript/)
+    expect(br.headers['vary']).toMatch(/accept-encoding/i)
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(js)
+    const gz = await get('/assets/main-abc.js', { 'accept-encoding': 'gzip' })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(js)
+    const plain = await get('/assets/main-abc.js')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(js)
+
+    const city = await get('/resources/cityData.json', { 'accept-encoding': 'br' })
+    expect(city.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(city.rawPayload).toString())).toHaveLength(34)
+
+    const picture = await get('/seed/demo/a.svg')
+    expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await get('/manifest.webmanifest')).headers['cache-control']).toBe('no-cache')
+    // The origins file itself is never served.
+    expect((await get('/' + ORIGINS_FILE)).statusCode).toBeGreaterThanOrEqual(400)
+
+    const base = await s.app.listen({ host: '127.0.0.1', port: 0 })
+    for (const res of [await fetch(base + '/'), await fetch(`${base}/pages/x`, { headers: { accept: 'text/html' } })]) {
+      expect(res.headers.get('cache-control')).toBe('no-cache')
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+      const csp = res.headers.get('content-security-policy') ?? ''
+      expect(csp).toContain("script-src 'self';")
+      expect(csp).toContain("object-src 'none'")
+      expect(csp).toContain("base-uri 'self'")
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).toContain("img-src 'self' data: blob: https://img.example;")
+      expect(csp).toContain("media-src 'self' blob: https://video.example;")
+      // A setting that is no web origin is left out, not written into the policy.
+      expect(csp).toContain("connect-src 'self';")
+      expect(csp).not.toMatch(/unsafe-eval|javascript:/)
+      expect(await res.text()).toContain('<title>app</title>')
+    }
     await s.close()
     rmSync(appDir, { recursive: true, force: true })
   })

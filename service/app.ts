@@ -5,10 +5,12 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import underPressure from '@fastify/under-pressure'
+import compress from '@fastify/compress'
 import { createHmac, createPrivateKey, randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, realpathSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { ensureDevKeys, readKeySet, type DevKeySet } from '../scripts/devKeys'
+import { pageHeaders, readOrigins } from '../scripts/appHeaders'
 import { migrate, openDb, seedModules } from './db'
 import { createAuth, tokenAlive } from './core/auth'
 import type { SharedState } from './cluster'
@@ -169,6 +171,9 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
         void reply.status(503).header('retry-after', '5').send({ code: 0, msg: MSG.busy, data: '' })
       },
     })
+
+    // JSON replies and the city file on the fly; the app's files come pre-compressed.
+    await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
     await app.register(formbody)
     await app.register(multipart, { limits: { fileSize: VIDEO_MAX, files: 1, fields: 20, fieldSize: 4096, parts: 24 } })
 
@@ -244,12 +249,17 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     // Media under <data>/media, and the built app when given, at "/".
     const appDir = opts.appDir ? resolve(opts.appDir) : undefined
     if (appDir && !existsSync(join(appDir, 'index.html'))) throw new Error(`no index.html in ${appDir}`)
+    const appPage = appDir ? pageHeaders(readOrigins(appDir)) : {}
+    const inside = (file: string, dir: string) => file.startsWith(dir + sep)
     await app.register(fastifyStatic, {
-      root: appDir ? [mediaRoot, appDir] : mediaRoot,
+      // The app first: its index is looked up in the first folder only.
+      root: appDir ? [appDir, mediaRoot] : mediaRoot,
       prefix: '/',
       index: appDir ? ['index.html'] : false,
       dotfiles: 'deny',
       cacheControl: false,
+      // The build wrote .br and .gz copies beside the app's text files.
+      preCompressed: true,
       // No symlink may lead a request out of its folder.
       allowedPath(pathName, root) {
         if (!root) return false
@@ -262,11 +272,15 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
         }
       },
       setHeaders(res, filePath) {
+        // Hashed assets, uploads (random names) and seeded media (fixed names, fixed content) never change.
         let value = 'public, max-age=86400'
-        if (appDir && filePath.startsWith(appDir + sep)) {
-          value = filePath.startsWith(join(appDir, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache'
+        if (appDir && inside(filePath, appDir)) {
+          value = inside(filePath, join(appDir, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache'
+          res.header('x-content-type-options', 'nosniff')
+          if (/\.html(?:\.(?:br|gz))?$/.test(filePath)) for (const [k, v] of Object.entries(appPage)) res.header(k, v)
         } else {
           res.headers(mediaHeaders(filePath))
+          if (inside(filePath, join(mediaRoot, 'upload')) || inside(filePath, join(mediaRoot, 'seed'))) value = 'public, max-age=31536000, immutable'
         }
         res.header('cache-control', value)
       },
@@ -275,7 +289,7 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     app.setNotFoundHandler((req, reply) => {
       const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && /text\/html/.test(String(req.headers.accept ?? ''))
       if (appDir && wantsPage) {
-        reply.header('cache-control', 'no-cache')
+        reply.header('cache-control', 'no-cache').headers(appPage)
         reply.sendFile('index.html', appDir)
         return reply
       }

@@ -12,6 +12,8 @@ if (!cryptoAvailable()) {
   // Rare, so its screen loads only when needed.
   void import('./insecureContext').then((m) => m.showInsecureContext())
 } else {
+  // The request service's code is fetched beside the first page's, not after it.
+  void loadRequestService()
   const app = createPlatformApp(App, {
     config: pagesConfig,
     // Route files only: shared parts of a folder live under its components/.
@@ -30,6 +32,4 @@ if (!cryptoAvailable()) {
   g.$api = api
   g.$Request = Request
   app.mount('#app')
-  // Fetch the request service now; the entry page's first call would otherwise wait for it.
-  void loadRequestService()
 }

@@ -67,8 +67,9 @@ export const pagesConfig = definePages({
     { path: 'pages/login/secretQuestion', style: { navigationBarTitleText: '找回密码' } },
   ],
   tabBar: {
-    color: '#999999',
-    selectedColor: '#22b488',
+    // Label colours dark enough to read (4.5:1 on white); the icons keep the theme green.
+    color: '#666666',
+    selectedColor: '#117a5b',
     backgroundColor: '#ffffff',
     list: [
       { pagePath: 'pages/home/index', text: '首页', iconPath: 'static/imgs/common/label_icon_home_default.svg', selectedIconPath: 'static/imgs/common/label_icon_home_selected.svg' },

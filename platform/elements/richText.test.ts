@@ -37,8 +37,8 @@ describe('sanitizeHtml', () => {
 
   it.each([
     ['<img class="rich-img" src="/media/a.jpg" alt="a">', '<img class="rich-img" src="/media/a.jpg" alt="a">'],
-    ['<img src="https://img.example/a.jpg">', '<img src="https://img.example/a.jpg">'],
-    ['<img src="data:image/png;base64,iVBO">', '<img src="data:image/png;base64,iVBO">'],
+    ['<img src="https://img.example/a.jpg">', '<img src="https://img.example/a.jpg" alt="">'],
+    ['<img src="data:image/png;base64,iVBO">', '<img src="data:image/png;base64,iVBO" alt="">'],
     ['<a href="tel:0371-12345678">call</a>', '<a href="tel:0371-12345678">call</a>'],
     ['<a href="#/pages/home/index">home</a>', '<a href="#/pages/home/index">home</a>'],
     ['<a href="https://x.example" target="_top">x</a>', '<a href="https://x.example" target="_blank" rel="noopener noreferrer">x</a>'],
@@ -49,6 +49,24 @@ describe('sanitizeHtml', () => {
     ['<video src="https://v.example/a.mp4"></video>', ''],
   ])('%s', (input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected)
+  })
+
+  // A block must stay in its own box: nothing may lift it over the app's bars.
+  it.each([
+    ['position:fixed;z-index:99999;inset:0', null],
+    ['POSITION: Fixed ; top:0;left:0;right:0;bottom:0', null],
+    ['color:red;position:absolute;font-weight:bold', 'color:red;font-weight:bold'],
+    ['inset-inline-start:0;inset-block:0;z-index:1', null],
+    ['transform:translate(-100px,-300px);margin:4px', 'margin:4px'],
+    ['-webkit-transform:scale(40);translate:10px;rotate:45deg;scale:9', null],
+    ['posit\\69 on:fixed;color:blue', 'color:blue'],
+    ['posi/**/tion:fixed;text-align:center', 'text-align:center'],
+    ['text-align:center;line-height:1.5;width:120px', 'text-align:center;line-height:1.5;width:120px'],
+    ['transform-origin:0 0;padding-top:3px;margin-left:2px', 'transform-origin:0 0;padding-top:3px;margin-left:2px'],
+  ])('style "%s" keeps %s', (style, kept) => {
+    const out = sanitizeHtml(`<a href="#/x" style="${style}">t</a>`)
+    const el = new DOMParser().parseFromString(`<body>${out}</body>`, 'text/html').querySelector('a')!
+    expect(el.getAttribute('style')).toBe(kept)
   })
 
   it('gives the empty text for anything but a text', () => {
@@ -66,5 +84,12 @@ describe('<pf-rich-text>', () => {
     expect(w.find('img').attributes('onerror')).toBeUndefined()
     await w.setProps({ nodes: '<b>two</b>' })
     expect(w.element.innerHTML).toBe('<b>two</b>')
+  })
+
+  it('clips its own painting and sets no size on pictures', () => {
+    mount(PfRichText, { props: { nodes: '<img src="/a.png" width="120" height="40">' } })
+    const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n')
+    expect(css).toMatch(/\.pf-rich-text\{[^}]*contain:paint[^}]*overflow:hidden/)
+    expect(css).not.toMatch(/\.pf-rich-text img/)
   })
 })

@@ -31,13 +31,25 @@ function safeSrc(url: string): boolean {
   return scheme === 'data' && /^data:image\/(?:png|jpe?g|gif|webp|bmp|avif);/i.test(url.replace(URL_NOISE, ''))
 }
 
-/** Drops declarations that can fetch or run something. */
+// Properties that would let a block leave its box and draw over the app.
+const PLACEMENT = /^(?:position|z-index|inset(?:-.*)?|top|left|right|bottom|transform|translate|rotate|scale)$/
+
+/**
+ * Drops declarations that can fetch or run something, or place the block
+ * outside its own box. A property name must be a plain one: escapes could
+ * spell a dropped name the check would not see.
+ */
 function cleanStyle(style: string): string {
   return style
     .split(';')
     .filter((decl) => {
       const d = decl.replace(/\\/g, '').replace(/\/\*.*?\*\//g, '').toLowerCase()
-      return d.trim() !== '' && !/url\s*\(|expression\s*\(|javascript:|vbscript:|behavior\s*:|-moz-binding|@import|image-set\s*\(/.test(d)
+      if (d.trim() === '' || /url\s*\(|expression\s*\(|javascript:|vbscript:|behavior\s*:|-moz-binding|@import|image-set\s*\(/.test(d)) return false
+      const colon = decl.indexOf(':')
+      if (colon < 0) return false
+      const name = decl.slice(0, colon).replace(/\/\*.*?\*\//g, '').trim().toLowerCase()
+      if (!/^-?[a-z][a-z0-9-]*$/.test(name)) return false
+      return !PLACEMENT.test(name.replace(/^-[a-z]+-/, ''))
     })
     .join(';')
     .trim()
@@ -58,6 +70,8 @@ function getPurifier(): Purifier {
       else el.removeAttribute('style')
     }
     if (el.hasAttribute('src') && (tag !== 'img' || !safeSrc(el.getAttribute('src') ?? ''))) el.removeAttribute('src')
+    // A picture the HTML names no text for is read as decoration, not by its file name.
+    if (tag === 'img' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
     if (el.hasAttribute('href') && (tag !== 'a' || !safeHref(el.getAttribute('href') ?? ''))) el.removeAttribute('href')
     if (tag === 'a') {
       const href = el.getAttribute('href') ?? ''
@@ -106,8 +120,7 @@ export function sanitizeHtml(html: unknown): string {
 }
 
 const CSS = `
-.pf-rich-text{word-break:break-word;overflow-wrap:anywhere}
-.pf-rich-text img{max-width:100%;height:auto}
+.pf-rich-text{word-break:break-word;overflow-wrap:anywhere;contain:paint;overflow:hidden}
 .pf-rich-text table{max-width:100%;border-collapse:collapse}
 `
 

@@ -1,5 +1,5 @@
 // createPlatformApp and the page API that screens call.
-import { createApp, defineComponent, h, type App, type Component } from 'vue'
+import { createApp, defineComponent, h, watchEffect, type App, type Component, type WatchStopHandle } from 'vue'
 import { APP_HOOKS, PAGE_HOOKS } from './callHook'
 import type { PagesConfig } from './config'
 import { browserHistory, type PageHistory } from './history'
@@ -50,6 +50,7 @@ export function createPlatformApp(App: Component, options: PlatformAppOptions): 
     },
   })
   current = router
+  router.prefetchStart()
 
   const Host = pageHost(router, config.globalStyle?.backgroundColor ?? '#f5f5f5')
   const Tabs = tabBar(router, config.tabBar, options.tabIcons ?? {}, (route) => {
@@ -57,6 +58,9 @@ export function createPlatformApp(App: Component, options: PlatformAppOptions): 
   })
 
   const onVisibility = () => router.setAppVisible(document.visibilityState !== 'hidden')
+  // The browser's title names the page on top, as a phone's window bar would.
+  const appName = config.appName ?? document.title
+  let stopTitle: WatchStopHandle | null = null
 
   const Root = defineComponent({
     name: 'PfApp',
@@ -65,8 +69,13 @@ export function createPlatformApp(App: Component, options: PlatformAppOptions): 
       setupViewport()
       void router.launch(this).catch(() => undefined)
       document.addEventListener('visibilitychange', onVisibility)
+      stopTitle = watchEffect(() => {
+        const top = router.stack[router.stack.length - 1]
+        document.title = (top && registry.windowTitle(top.route)) || appName
+      })
     },
     unmounted() {
+      stopTitle?.()
       document.removeEventListener('visibilitychange', onVisibility)
       router.dispose()
       if (current === router) current = null

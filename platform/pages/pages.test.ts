@@ -52,11 +52,12 @@ function page(name: string) {
 }
 
 const config: PagesConfig = {
+  appName: 'TestApp',
   entryPagePath: 'pages/home/index',
   pages: [
-    { path: 'pages/home/index' },
+    { path: 'pages/home/index', style: { navigationBarTitleText: '首页窗' } },
     { path: 'pages/mine/index' },
-    { path: 'pages/a/index' },
+    { path: 'pages/a/index', style: { navigationBarTitleText: '甲页' } },
     { path: 'pages/b/index', style: { onReachBottomDistance: 20 } },
     { path: 'pages/c/index' },
     { path: 'pages/nofile/index' },
@@ -211,6 +212,20 @@ describe('page stack', () => {
     await nav(navigateTo({ url: '/pages/a/index' }))
     await nav(navigateBack({ delta: 9 }))
     expect(routes()).toEqual(['home'])
+  })
+
+  it('titles the browser window after the page on top', async () => {
+    await start()
+    expect(document.title).toBe('首页窗')
+    await nav(navigateTo({ url: '/pages/a/index' }))
+    expect(document.title).toBe('甲页')
+    // A page without a window title of its own shows the app's name.
+    await nav(navigateTo({ url: '/pages/b/index' }))
+    expect(document.title).toBe('TestApp')
+    await nav(navigateBack())
+    expect(document.title).toBe('甲页')
+    await nav(switchTab({ url: '/pages/mine/index' }))
+    expect(document.title).toBe('TestApp')
   })
 
   it('back from a page opened alone leads to the entry page', async () => {

@@ -15,7 +15,7 @@ export function routeOfLoaderKey(key: string): string | null {
 
 export class RouteRegistry {
   readonly entryRoute: string
-  private readonly routes = new Map<string, { distance: number }>()
+  private readonly routes = new Map<string, { distance: number; title: string }>()
   private readonly tabs: Set<string>
   private readonly loaders = new Map<string, PageLoader>()
   private readonly loads = new Map<string, Promise<Component | null>>()
@@ -29,7 +29,8 @@ export class RouteRegistry {
     for (const page of config.pages) {
       const route = page.path.replace(/^\/+/, '')
       const distance = Number(page.style?.onReachBottomDistance)
-      this.routes.set(route, { distance: distance >= 0 ? distance : DEFAULT_REACH_BOTTOM_DISTANCE })
+      const title = typeof page.style?.navigationBarTitleText === 'string' ? page.style.navigationBarTitleText : ''
+      this.routes.set(route, { distance: distance >= 0 ? distance : DEFAULT_REACH_BOTTOM_DISTANCE, title })
     }
     this.tabs = new Set((config.tabBar?.list ?? []).map((t) => t.pagePath.replace(/^\/+/, '')))
     for (const [key, loader] of Object.entries(loaders)) {
@@ -49,6 +50,11 @@ export class RouteRegistry {
 
   reachBottomDistance(route: string): number {
     return this.routes.get(route)?.distance ?? DEFAULT_REACH_BOTTOM_DISTANCE
+  }
+
+  /** The window title of a route ('' when the page list gives none). */
+  windowTitle(route: string): string {
+    return this.routes.get(route)?.title ?? ''
   }
 
   /** The page component of a registered route, or null when it has no page file or fails to load. */

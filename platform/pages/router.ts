@@ -103,6 +103,12 @@ export class PageRouter {
     })
   }
 
+  /** Starts fetching the first page's code while the app is still being set up. */
+  prefetchStart(): void {
+    const { route } = parseUrl(this.startUrl())
+    if (this.registry.has(route)) void this.registry.load(route)
+  }
+
   /** The route in the address bar after '#' (only it is restored, as a fresh stack), else the entry page. */
   private startUrl(): string {
     const typed = this.history.initialUrl()

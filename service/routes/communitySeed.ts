@@ -7,7 +7,10 @@ export const XSS_SAMPLE =
   '<p>安全提示：以下内容来自外部来源。</p>' +
   '<script>window.__xss=1</script>' +
   '<p><img src=x onerror="window.__xss=1"> 图片加载失败时不应运行任何代码。</p>' +
-  '<p><a href="javascript:window.__xss=1">查看更多</a></p>'
+  '<p><a href="javascript:window.__xss=1">查看更多</a></p>' +
+  // A link laid over the whole window would take every tap of the app's bars.
+  '<p><a href="#/pages/login/index" style="position:fixed;inset:0;top:0;left:0;width:100vw;height:100vh;z-index:99999;' +
+  'transform:translateY(-50px);display:block;background:rgba(220,0,0,.25)">整页覆盖链接</a></p>'
 
 export const SOCIETY_TYPES = [
   { code: 'plant', name: '种植类', sort: 1, count: 23, colour: '#22b488' },

@@ -5,7 +5,7 @@
 // whatever a test changed (storage, stand-ins, the page stack).
 import { vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
 import type { SystemMetrics } from '@/store'
 import { buildUrl } from '../../platform/pages/url'
 
@@ -46,6 +46,8 @@ function standIns() {
     hideTabBar: vi.fn(async () => undefined),
     showTabBar: vi.fn(async () => undefined),
     upx2px: (n: number) => n / 2,
+    loadElements: vi.fn(async (..._names: string[]) => undefined),
+    onNetworkBack: vi.fn((_fn: () => void) => () => undefined),
   }
 }
 
@@ -119,6 +121,18 @@ export interface OpenOptions {
   hooks?: boolean
 }
 
+/** A tap: a click, and on a submit button the submit of its form, as the browser does. */
+export async function press(target: DOMWrapper<Element>): Promise<void> {
+  const el = target.element
+  const form = el instanceof HTMLButtonElement && el.type === 'submit' ? el.form : null
+  let submitted = false
+  const seen = () => (submitted = true)
+  form?.addEventListener('submit', seen)
+  await target.trigger('click')
+  form?.removeEventListener('submit', seen)
+  if (form && !submitted) form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+}
+
 export async function openPage(page: Component, o: OpenOptions) {
   // Loaded here: the store imports the platform, which this module stands in for.
   const { createAppStore } = await import('@/store')
@@ -149,7 +163,7 @@ export async function openPage(page: Component, o: OpenOptions) {
     await flushPromises()
   }
   const tap = async (test: string, i = 0) => {
-    await w.findAll(`[data-test="${test}"]`)[i].trigger('click')
+    await press(w.findAll(`[data-test="${test}"]`)[i])
     await flushPromises()
   }
   const type = async (test: string, value: string, i = 0) => {

@@ -14,6 +14,7 @@ import {
   type TourismItem,
 } from './service'
 import { call } from '@/common/call'
+import { loadAgain, loadFailedBy } from '@/common/loadAgain'
 
 export type SocietyReply = ReturnType<typeof readSocietyReply>
 
@@ -29,10 +30,12 @@ export interface SocietyViewProps {
   placintTop: string
   afterScrollOpacity: number
   currentSwiper: number
+  settled: boolean
 }
 
 // Data and methods only: page hooks stay on each screen.
 export const societyDetailMixin = defineComponent({
+  mixins: [loadAgain],
   data() {
     return {
       id: '',
@@ -47,6 +50,7 @@ export const societyDetailMixin = defineComponent({
       activityList: [] as ActivityItem[],
       productList: [] as GoodsInfo[],
       tourismList: builtInTourism(),
+      settled: false,
     }
   },
   computed: {
@@ -63,6 +67,7 @@ export const societyDetailMixin = defineComponent({
         placintTop: this.placintTop,
         afterScrollOpacity: this.afterScrollOpacity,
         currentSwiper: this.currentSwiper,
+        settled: this.settled,
       }
     },
     swiperProduct(): GoodsInfo[] {
@@ -83,6 +88,9 @@ export const societyDetailMixin = defineComponent({
     /** The society as read from a code-1 reply; null on any other outcome (the request service has told the user). */
     async fetchSociety(): Promise<SocietyReply | null> {
       const reply = await call(this, 'getinfosocietybyid', { id: this.id })
+      this.settled = true
+      // A failed first load asks again on the next show or when the network is back.
+      this.loadFailed = loadFailedBy(reply)
       if (!reply.ok) return null
       const r = readSocietyReply(reply.data)
       this.img = r.img
@@ -94,6 +102,10 @@ export const societyDetailMixin = defineComponent({
     },
     swiperChange(event: { detail: { current: number } }) {
       this.currentSwiper = event.detail.current
+    },
+    /** Asked by the load-again rule after a failed first load. */
+    loadAgain() {
+      void (this as unknown as { communityDetail(): Promise<void> }).communityDetail()
     },
     goBack() {
       navigateBack({ delta: 1 })

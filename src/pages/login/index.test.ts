@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 vi.mock('@platform', async () => (await import('@bench')).platform)
-import { openPage, platform, resetBench, stack, storage } from '@bench'
+import { openPage, platform, press, resetBench, stack, storage } from '@bench'
 import LoginPage from './index.vue'
 
 const LOGIN = 'pages/login/index'
@@ -75,7 +75,7 @@ describe('password sign-in', () => {
     const { w, post } = await setup(['pages/home/index', LOGIN])
     await w.find('[data-test="userName"]').setValue(userName)
     await w.find('[data-test="password"]').setValue(password)
-    await w.find('[data-test="login"]').trigger('click')
+    await press(w.find('[data-test="login"]'))
     expect(platform.showToast).toHaveBeenCalledWith({ title: msg, icon: 'none', duration: 2000 })
     expect(post).not.toHaveBeenCalled()
   })
@@ -86,8 +86,8 @@ describe('password sign-in', () => {
     const { w, store } = await setup(['pages/home/index', 'pages/x', LOGIN], post as never)
     await w.find('[data-test="userName"]').setValue(' ')
     await w.find('[data-test="password"]').setValue('Halvorn2027')
-    await w.find('[data-test="login"]').trigger('click')
-    await w.find('[data-test="login"]').trigger('click')
+    await press(w.find('[data-test="login"]'))
+    await press(w.find('[data-test="login"]'))
     expect(post).toHaveBeenCalledTimes(1)
     expect(post).toHaveBeenCalledWith('/login', { userName: ' ', password: 'Halvorn2027' })
     answer({ code: 1, data: REPLY, msg: '' })
@@ -109,9 +109,9 @@ describe('password sign-in', () => {
     const { w } = await setup(['pages/home/index', LOGIN], post)
     await w.find('[data-test="userName"]').setValue('13800000001')
     await w.find('[data-test="password"]').setValue('bad')
-    await w.find('[data-test="login"]').trigger('click')
+    await press(w.find('[data-test="login"]'))
     await flushPromises()
-    await w.find('[data-test="login"]').trigger('click')
+    await press(w.find('[data-test="login"]'))
     expect(post).toHaveBeenCalledTimes(2)
     expect((w.find('[data-test="password"]').element as HTMLInputElement).value).toBe('bad')
   })
@@ -121,7 +121,7 @@ describe('password sign-in', () => {
     const { w } = await setup([LOGIN], vi.fn(async () => ({ code: 1, data: { ...REPLY, infoSocietyId: undefined }, msg: '' })))
     await w.find('[data-test="userName"]').setValue('a')
     await w.find('[data-test="password"]').setValue('b')
-    await w.find('[data-test="login"]').trigger('click')
+    await press(w.find('[data-test="login"]'))
     await flushPromises()
     expect(storage.has('infoSocietyId')).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
@@ -176,13 +176,13 @@ describe('SMS sign-in', () => {
 
   it('signs in with phone and code, without holding the phone to the pattern', async () => {
     const { w, post } = await smsMode()
-    await w.find('[data-test="login"]').trigger('click')
+    await press(w.find('[data-test="login"]'))
     expect(platform.showToast).toHaveBeenLastCalledWith({ title: '请输入手机号', icon: 'none', duration: 2000 })
     await w.find('[data-test="notePhone"]').setValue('12345')
-    await w.find('[data-test="login"]').trigger('click')
+    await press(w.find('[data-test="login"]'))
     expect(platform.showToast).toHaveBeenLastCalledWith({ title: '请输入验证码', icon: 'none', duration: 2000 })
     await w.find('[data-test="capatcha"]').setValue('123456')
-    await w.find('[data-test="login"]').trigger('click')
+    await press(w.find('[data-test="login"]'))
     expect(post).toHaveBeenCalledWith('/sms-login', { phoneNumber: '12345', capatcha: '123456' })
   })
 })

@@ -1,0 +1,99 @@
+// Lighthouse's mobile profile (simulated slow 4G, 4x CPU) on the main screens,
+// in the machine's Chromium. Scores and the two layout figures per screen.
+import lighthouse from 'lighthouse'
+import { launch } from 'chrome-launcher'
+import { writeFileSync } from 'node:fs'
+
+export interface Screen {
+  name: string
+  /** Path and hash route under the app's address. */
+  path: string
+}
+
+export interface ScreenScore {
+  name: string
+  performance: number
+  accessibility: number
+  bestPractices: number
+  lcpMs: number
+  cls: number
+  /** Audits of the three categories that did not pass, with what they found. */
+  failing: string[]
+}
+
+export const SCREENS: Screen[] = [
+  { name: 'home', path: '/' },
+  { name: 'society tab', path: '/#/pages/community/index' },
+  { name: 'sign-in', path: '/#/pages/login/index' },
+  { name: 'society detail', path: '/#/pages/community/communityDetail?id=1' },
+  { name: 'product detail', path: '/#/pages/community/sub-pages/goodsDetail?id=1' },
+]
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
+
+/** The first few elements an audit names, so a miss says where to look. */
+function where(details: unknown): string {
+  const items = ((details as { items?: unknown[] } | undefined)?.items ?? []) as Array<{ node?: { selector?: string; snippet?: string } }>
+  const nodes = items.map((i) => i.node?.selector || i.node?.snippet).filter(Boolean).slice(0, 4)
+  return nodes.length ? `: ${nodes.join(' | ')}` : ''
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+export async function scoreScreens(base: string, chromePath: string, runs: number, screens = SCREENS): Promise<ScreenScore[]> {
+  const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'], logLevel: 'silent' })
+  const out: ScreenScore[] = []
+  try {
+    for (const screen of screens) {
+      const got: Array<Omit<ScreenScore, 'name'>> = []
+      for (let i = 0; i < runs; i++) {
+        const result = await lighthouse(base + screen.path, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: [...CATEGORIES],
+        })
+        if (!result) throw new Error(`no result for ${screen.name}`)
+        const { categories, audits } = result.lhr
+        if (process.env.HALVORN_LH_DUMP) writeFileSync(`${process.env.HALVORN_LH_DUMP}/${screen.name.replace(/\W+/g, '-')}-${i}.json`, JSON.stringify(result.lhr))
+        const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
+        const failing: string[] = []
+        for (const cat of CATEGORIES) {
+          for (const ref of categories[cat]?.auditRefs ?? []) {
+            const a = audits[ref.id]
+            if (ref.weight > 0 && a && a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative') {
+              failing.push(`${cat}/${a.id} (${a.score}${a.displayValue ? ', ' + a.displayValue : ''})${where(a.details)}`)
+            }
+          }
+        }
+        got.push({
+          performance: score('performance'),
+          accessibility: score('accessibility'),
+          bestPractices: score('best-practices'),
+          lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+          cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+          failing,
+        })
+      }
+      // Median of each figure; the failing audits of the run nearest the median score.
+      const perf = median(got.map((g) => g.performance))
+      const mid = got.reduce((a, b) => (Math.abs(b.performance - perf) < Math.abs(a.performance - perf) ? b : a))
+      out.push({
+        name: screen.name,
+        performance: perf,
+        accessibility: median(got.map((g) => g.accessibility)),
+        bestPractices: median(got.map((g) => g.bestPractices)),
+        lcpMs: median(got.map((g) => g.lcpMs)),
+        cls: median(got.map((g) => g.cls)),
+        failing: mid.failing,
+      })
+    }
+  } finally {
+    await chrome.kill()
+  }
+  return out
+}
