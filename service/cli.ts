@@ -19,6 +19,8 @@ import { hashQueue, threadPoolSize } from './core/auth'
 import { servePrimaryState, workerSharedState } from './cluster'
 
 const HOST = '127.0.0.1'
+// Room for a crowd connecting at once (the kernel's own limit still applies).
+const LISTEN_BACKLOG = 4096
 /** Paths the vite dev server hands on to the service. */
 export const SERVICE_PATHS = ['/velmora', '/common', '/resources', '/ws', '/upload', '/seed', '/__dev']
 
@@ -91,7 +93,7 @@ async function serve(argv: string[]) {
   if (workers > 1 && cluster.isPrimary) return servePrimary(workers, dataDir, port, values.app)
   const shared = cluster.isWorker ? workerSharedState() : undefined
   const app = await buildService({ dataDir, dev: values.dev!, appDir: values.app, logger: true, shared })
-  const address = await app.listen({ host: HOST, port })
+  const address = await app.listen({ host: HOST, port, backlog: LISTEN_BACKLOG })
   onShutdown(app)
   if (cluster.isWorker) {
     // Without its primary a worker has no replay memory to ask: it stops.
@@ -156,7 +158,7 @@ async function start() {
   }
   const port = Number(process.env.PORT ?? 8080)
   const app = await buildService({ dataDir: join(projectRoot, 'data'), dev: true, appDir: join(projectRoot, 'dist'), logger: true })
-  await app.listen({ host: HOST, port })
+  await app.listen({ host: HOST, port, backlog: LISTEN_BACKLOG })
   onShutdown(app)
   const base = `http://${HOST}:${port}`
   console.log(`Halvorn is running at ${base} (${poolNote()})`)
@@ -167,7 +169,7 @@ async function dev() {
   ensureDevKeys()
   const port = Number(process.env.PORT ?? 8080)
   const app = await buildService({ dataDir: join(projectRoot, 'data'), dev: true, logger: true })
-  await app.listen({ host: HOST, port })
+  await app.listen({ host: HOST, port, backlog: LISTEN_BACKLOG })
   const base = `http://${HOST}:${port}`
   // The proxy is given inline, so vite.config.ts stays as it is.
   const { createServer } = await import('vite')
