@@ -43,6 +43,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'service/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/contract/**/*.test.ts'],
       env: testEnv,
       testTimeout: 20000,
+      // Hooks start whole services (seeds, hashes): room for a loaded machine.
+      hookTimeout: 30000,
     },
   }
 })
