@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'service/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/contract/**/*.test.ts'],
       env: testEnv,
       testTimeout: 20000,
-      // Services seeded with their demo pictures start slowly on a busy machine.
+      // Hooks start whole services (seeds, pictures, hashes): room for a loaded machine.
       hookTimeout: 30000,
     },
   }

@@ -61,8 +61,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   /** Modules to load instead of the project's list (tests). */
   modules?: ServiceModule[]
-  /** When the request thread lags this far behind (mean over a sample, ms), new requests are refused as busy; false: never. */
-  pressure?: { maxEventLoopDelay: number; sampleInterval: number } | false
+  /** When the request thread lags this far behind (mean over a sample, ms), new requests are refused as busy (PRESSURE; none when absent). */
+  pressure?: { maxEventLoopDelay: number; sampleInterval: number }
   /** Log lines (method, path, status; errors by name only); a stream receives them instead of stdout. */
   logger?: boolean | { stream: NodeJS.WritableStream }
   /** One of several processes on one port: the replay memory and the per-account turns are shared. */
@@ -97,6 +97,9 @@ export function loadKeys(dataDir: string): DevKeySet {
 }
 
 const LOST = (): Reply => ({ code: 100, msg: MSG.lostSignIn })
+
+/** What the service processes run with: a request thread a second behind refuses new requests. */
+export const PRESSURE = { maxEventLoopDelay: 1000, sampleInterval: 500 }
 
 export async function buildService(opts: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
@@ -161,11 +164,10 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
       reply.status(status).send({ code: 0, msg: status >= 500 ? MSG.busy : MSG.badEnvelope })
     })
 
-    // A request thread lagging past a second is overloaded: refuse at once rather than
+    // A request thread lagging far behind is overloaded: refuse at once rather than
     // let requests queue past the app's 60 s time-out; it takes work again by itself.
-    const pressure = opts.pressure ?? { maxEventLoopDelay: 1000, sampleInterval: 500 }
-    if (pressure) await app.register(underPressure, {
-      ...pressure,
+    if (opts.pressure) await app.register(underPressure, {
+      ...opts.pressure,
       // Answered here; the route then sees the reply sent and stops.
       pressureHandler: (_req, reply) => {
         void reply.status(503).header('retry-after', '5').send({ code: 0, msg: MSG.busy, data: '' })

@@ -13,12 +13,14 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import { ensureDevKeys, projectRoot } from '../scripts/devKeys'
-import { buildService, settingsFromEnv } from './app'
+import { buildService, PRESSURE, settingsFromEnv } from './app'
 import { DEMO_USERS } from './routes/core'
 import { hashQueue, threadPoolSize } from './core/auth'
 import { servePrimaryState, workerSharedState } from './cluster'
 
 const HOST = '127.0.0.1'
+// Room for a crowd connecting at once (the kernel's own limit still applies).
+const LISTEN_BACKLOG = 4096
 /** Paths the vite dev server hands on to the service. */
 export const SERVICE_PATHS = ['/velmora', '/common', '/resources', '/ws', '/upload', '/seed', '/__dev']
 
@@ -90,8 +92,8 @@ async function serve(argv: string[]) {
   const dataDir = resolve(values.data!)
   if (workers > 1 && cluster.isPrimary) return servePrimary(workers, dataDir, port, values.app)
   const shared = cluster.isWorker ? workerSharedState() : undefined
-  const app = await buildService({ dataDir, dev: values.dev!, appDir: values.app, logger: true, shared })
-  const address = await app.listen({ host: HOST, port })
+  const app = await buildService({ dataDir, dev: values.dev!, appDir: values.app, logger: true, shared, pressure: PRESSURE })
+  const address = await app.listen({ host: HOST, port, backlog: LISTEN_BACKLOG })
   onShutdown(app)
   if (cluster.isWorker) {
     // Without its primary a worker has no replay memory to ask: it stops.
@@ -105,7 +107,7 @@ async function serve(argv: string[]) {
 /** Prepares the data folder once, then keeps `workers` service processes on one port. */
 async function servePrimary(workers: number, dataDir: string, port: number, appDir?: string) {
   // Migrations and seeds run here, before any worker opens the file.
-  const prepared = await buildService({ dataDir, dev: false, appDir, pressure: false })
+  const prepared = await buildService({ dataDir, dev: false, appDir })
   await prepared.close()
   servePrimaryState()
   // The cores shared out: each worker hashes on its part of them.
@@ -155,8 +157,8 @@ async function start() {
     if (r.status !== 0) throw new Error('the app build failed')
   }
   const port = Number(process.env.PORT ?? 8080)
-  const app = await buildService({ dataDir: join(projectRoot, 'data'), dev: true, appDir: join(projectRoot, 'dist'), logger: true })
-  await app.listen({ host: HOST, port })
+  const app = await buildService({ dataDir: join(projectRoot, 'data'), dev: true, appDir: join(projectRoot, 'dist'), logger: true, pressure: PRESSURE })
+  await app.listen({ host: HOST, port, backlog: LISTEN_BACKLOG })
   onShutdown(app)
   const base = `http://${HOST}:${port}`
   console.log(`Halvorn is running at ${base} (${poolNote()})`)
@@ -166,8 +168,8 @@ async function start() {
 async function dev() {
   ensureDevKeys()
   const port = Number(process.env.PORT ?? 8080)
-  const app = await buildService({ dataDir: join(projectRoot, 'data'), dev: true, logger: true })
-  await app.listen({ host: HOST, port })
+  const app = await buildService({ dataDir: join(projectRoot, 'data'), dev: true, logger: true, pressure: PRESSURE })
+  await app.listen({ host: HOST, port, backlog: LISTEN_BACKLOG })
   const base = `http://${HOST}:${port}`
   // The proxy is given inline, so vite.config.ts stays as it is.
   const { createServer } = await import('vite')

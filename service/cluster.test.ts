@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ensureDevKeys, projectRoot } from '../scripts/devKeys'
-import { LOCK_AFTER } from './core/auth'
+import { LOCK_AFTER, TURNS_PER_KEY } from './core/auth'
 import { settingsFromEnv } from './app'
 import { MSG } from './protocol'
 import { SIGNIN_MSG } from './routes/signin'
@@ -68,11 +68,18 @@ describe('serve --workers', () => {
   })
 
   it('keeps one line of tries per account across the processes', async () => {
-    const tries = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => post('/velmora/user/login', formBody(makeEnvelope(keys, { userName: '13800000002', password: `wrong${i}` })))),
+    const tries: CallResult[] = []
+    for (const wave of [0, 1]) {
+      const sent = Array.from({ length: 12 }, (_, i) => formBody(makeEnvelope(keys, { userName: '13800000002', password: `wrong${wave}${i}` })))
+      tries.push(...(await Promise.all(sent.map((body) => post('/velmora/user/login', body)))))
+    }
+    const msgs = tries.map((r) => r.msg)
+    expect(msgs.filter((m) => m === SIGNIN_MSG.badPassword)).toHaveLength(LOCK_AFTER - 1)
+    expect(msgs.filter((m) => m === MSG.busy).length).toBeGreaterThanOrEqual(12 - TURNS_PER_KEY)
+    expect(msgs.filter((m) => ![SIGNIN_MSG.badPassword, SIGNIN_MSG.locked, MSG.busy].includes(m as never))).toEqual([])
+    expect((await post('/velmora/user/login', formBody(makeEnvelope(keys, { userName: '13800000002', password: settingsFromEnv().demoPassword })))).msg).toBe(
+      SIGNIN_MSG.locked,
     )
-    expect(tries.filter((r) => r.msg === SIGNIN_MSG.badPassword).length).toBe(LOCK_AFTER - 1)
-    expect(tries.filter((r) => r.msg === SIGNIN_MSG.locked).length).toBe(12 - LOCK_AFTER + 1)
     const signIn = await post('/velmora/user/login', formBody(makeEnvelope(keys, { userName: '13800000001', password: settingsFromEnv().demoPassword })))
     expect(signIn.code).toBe(1)
   })

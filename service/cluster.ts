@@ -4,6 +4,7 @@
 // keeps in memory and a client could play off between processes: the replay
 // memory and the one-try-at-a-time line of each account.
 import cluster, { type Worker } from 'node:cluster'
+import { Busy, TURNS_PER_KEY } from './core/auth'
 import { ReplayGuard } from './protocol'
 
 /** What a worker asks of the primary. */
@@ -15,7 +16,7 @@ export interface SharedState {
 }
 
 type ToPrimary = { t: 'claim'; id: number; digest: string; at: number } | { t: 'turn'; id: number; key: string } | { t: 'done'; key: string }
-type ToWorker = { t: 'claimed'; id: number; fresh: boolean } | { t: 'granted'; id: number }
+type ToWorker = { t: 'claimed'; id: number; fresh: boolean } | { t: 'granted'; id: number } | { t: 'full'; id: number }
 
 /** The primary's half: answers its workers' claims and turns. */
 export function servePrimaryState(): void {
@@ -45,7 +46,8 @@ export function servePrimaryState(): void {
       send(worker, { t: 'claimed', id: msg.id, fresh })
     } else if (msg.t === 'turn') {
       const line = lines.get(msg.key)
-      if (line) line.waiting.push({ worker, id: msg.id })
+      if (line && line.waiting.length + 1 >= TURNS_PER_KEY) send(worker, { t: 'full', id: msg.id })
+      else if (line) line.waiting.push({ worker, id: msg.id })
       else {
         lines.set(msg.key, { holder: worker, waiting: [] })
         send(worker, { t: 'granted', id: msg.id })
@@ -87,7 +89,7 @@ export function workerSharedState(): SharedState {
       return answer.t === 'claimed' && answer.fresh
     },
     async inTurn(key, fn) {
-      await ask({ t: 'turn', key })
+      if ((await ask({ t: 'turn', key })).t === 'full') throw new Busy()
       try {
         return await fn()
       } finally {

@@ -4,9 +4,9 @@
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
 import { ensureDevKeys, projectRoot } from '../scripts/devKeys'
@@ -25,6 +25,8 @@ async function start(): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, [join(projectRoot, 'service/launch.cjs'), 'serve', '--port', '0', '--data', dataDir, '--dev'], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
+    // The pool sized by the launcher, not by whoever runs the tests.
+    env: Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'UV_THREADPOOL_SIZE')),
   })
   running.push(child)
   let out = ''
@@ -149,6 +151,22 @@ it('keeps every answered registration and upload across a SIGKILL, and answers a
   second.child.kill('SIGTERM')
   await new Promise((r) => second.child.once('exit', r))
 }, 120_000)
+
+it.runIf(existsSync('/proc/self/task'))('sizes the thread pool from the cores and runs it below the request thread', async () => {
+  const { child } = await start()
+  try {
+    const nice = (tid: string) => {
+      const stat = readFileSync(`/proc/${child.pid}/task/${tid}/stat`, 'utf8')
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16])
+    }
+    const tasks = readdirSync(`/proc/${child.pid}/task`)
+    expect(nice(String(child.pid))).toBe(0)
+    expect(tasks.filter((t) => nice(t) === 5)).toHaveLength(Math.max(4, availableParallelism() + 1))
+  } finally {
+    child.kill('SIGTERM')
+    await new Promise((r) => child.once('exit', r))
+  }
+}, 60_000)
 
 it('opens its database in WAL mode with every commit synced before it is answered', () => {
   const dir = mkdtempSync(join(tmpdir(), 'halvorn-db-'))

@@ -4,9 +4,36 @@
 // set here, in plain CommonJS, before anything else is loaded. Password
 // hashing runs on that pool: one thread per core, plus one kept for files.
 'use strict'
-const { availableParallelism } = require('node:os')
+const { readdirSync, stat } = require('node:fs')
+const { availableParallelism, setPriority } = require('node:os')
 
 if (!process.env.UV_THREADPOOL_SIZE) process.env.UV_THREADPOOL_SIZE = String(Math.max(4, availableParallelism() + 1))
+
+// The pool starts now, all its threads at once, and they run at a lower
+// priority than the thread that serves requests: on a machine short of CPU,
+// a crowd of sign-ins then waits for its hashes instead of every call
+// waiting for the request thread. Where threads cannot be told apart
+// (no /proc), the pool keeps the common priority.
+const threads = () => {
+  try {
+    return new Set(readdirSync('/proc/self/task'))
+  } catch {
+    return null
+  }
+}
+const before = threads()
+stat(__filename, () => {})
+const after = threads()
+if (before && after) {
+  for (const tid of after) {
+    if (before.has(tid)) continue
+    try {
+      setPriority(Number(tid), 5)
+    } catch {
+      // not allowed here: the common priority
+    }
+  }
+}
 
 import('tsx/esm/api')
   .then(({ register }) => {

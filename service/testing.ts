@@ -142,8 +142,7 @@ export interface TestService {
 export async function startTestService(opts: Partial<BuildOptions> = {}): Promise<TestService> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'halvorn-test-'))
   const keys = opts.keys ?? ensureDevKeys()
-  // No busy refusals from a loaded test machine, unless a test asks for them.
-  const app = await buildService({ dev: true, pressure: false, ...opts, dataDir, keys })
+  const app = await buildService({ dev: true, ...opts, dataDir, keys })
   const postForm = async (path: string, fields: Record<string, string>, remoteAddress?: string) => {
     const res = await app.inject({
       method: 'POST',

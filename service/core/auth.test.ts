@@ -3,7 +3,7 @@ import { scryptSync, timingSafeEqual } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestService, type TestService } from '../testing'
 import { MSG } from '../protocol'
-import { Busy, hashQueue, HashQueue, hashSecret, hashThreads, LOCK_AFTER, verifySecret } from './auth'
+import { Busy, hashQueue, HashQueue, hashSecret, hashThreads, LOCK_AFTER, TURNS_PER_KEY, verifySecret } from './auth'
 import { SIGNIN_MSG } from '../routes/signin'
 import { MSG as ACCOUNT_MSG, PATH } from '../routes/account'
 
@@ -113,13 +113,21 @@ describe('the calls that hash', () => {
     }
   })
 
-  it('sign-ins sent in parallel cannot outrun the lock-out', async () => {
+  // Two waves of 12 tries at once on one account.
+  const waves = async (send: (i: number) => Promise<{ msg: string }>) => {
+    const msgs: string[] = []
+    for (const wave of [0, 1]) msgs.push(...(await Promise.all(Array.from({ length: 12 }, (_, i) => send(wave * 12 + i)))).map((r) => r.msg))
+    return msgs
+  }
+
+  it('sign-ins sent in parallel cannot outrun the lock-out; a crowd on one account is refused as busy', async () => {
     const run = vi.spyOn(hashQueue, 'run')
-    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => s.call(LOGIN, { userName: '13800000002', password: `wrong${i}` })))
-    const msgs = replies.map((r) => r.msg)
-    expect(msgs.filter((m) => m === SIGNIN_MSG.badPassword).length).toBeLessThan(LOCK_AFTER)
-    expect(msgs.filter((m) => m === SIGNIN_MSG.locked).length).toBeGreaterThan(12 - LOCK_AFTER)
-    expect(run.mock.calls.length).toBeLessThanOrEqual(LOCK_AFTER)
+    const msgs = await waves((i) => s.call(LOGIN, { userName: '13800000002', password: `wrong${i}` }))
+    expect(run.mock.calls.length).toBe(LOCK_AFTER)
+    expect(msgs.filter((m) => m === SIGNIN_MSG.badPassword)).toHaveLength(LOCK_AFTER - 1)
+    // Tries beyond the account's line are refused at once.
+    expect(msgs.filter((m) => m === MSG.busy).length).toBeGreaterThanOrEqual(12 - TURNS_PER_KEY)
+    expect(msgs.filter((m) => ![SIGNIN_MSG.badPassword, SIGNIN_MSG.locked, MSG.busy].includes(m as never))).toEqual([])
     expect((await s.call(LOGIN, { userName: '13800000002', password })).msg).toBe(SIGNIN_MSG.locked)
   })
 
@@ -127,10 +135,8 @@ describe('the calls that hash', () => {
     const token = s.tokenFor(1)
     const saved = await s.call(PATH.addQuestions, { record: [{ userId: 1, question: 'q_village', answer: '柳树湾' }] }, { token })
     expect(saved.code).toBe(1)
-    const replies = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => s.call(PATH.verify, { record: { userId: 1, question: 'q_village', answer: `猜${i}` } })),
-    )
-    expect(replies.filter((r) => r.msg === ACCOUNT_MSG.wrongAnswer).length).toBeLessThanOrEqual(LOCK_AFTER)
+    const msgs = await waves((i) => s.call(PATH.verify, { record: { userId: 1, question: 'q_village', answer: `猜${i}` } }))
+    expect(msgs.filter((m) => m === ACCOUNT_MSG.wrongAnswer)).toHaveLength(LOCK_AFTER)
     expect((await s.call(PATH.verify, { record: { userId: 1, question: 'q_village', answer: '柳树湾' } })).msg).toBe(ACCOUNT_MSG.locked)
   })
 

@@ -23,6 +23,8 @@ const HANDLE = /^[0-9a-f]{32}$/
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 /** Longest wait a new hash may expect before it is refused as busy (the app gives up at 60 s). */
 export const HASH_WAIT_MS = 10_000
+/** Tries on one account in line at once; more are no person tapping twice, and are refused as busy. */
+export const TURNS_PER_KEY = 4
 
 /** The hashing queue is too long to serve this call in time; answered "服务繁忙，请稍后再试". */
 export class Busy extends Error {
@@ -127,22 +129,25 @@ export function createAuth(db: Db, now: () => number, sharedTurns?: <T>(key: str
   )
   const voidGrants = db.prepare('UPDATE reset_grants SET used = 1 WHERE user_id = ? AND used = 0')
 
-  // The tail of each key's line of turns.
-  const turns = new Map<string, Promise<void>>()
+  // Each key's line of turns: its tail and how many are in it.
+  const turns = new Map<string, { tail: Promise<void>; size: number }>()
 
   return {
     hashSecret,
     verifySecret,
     inTurn<T>(key: string, fn: () => Promise<T>): Promise<T> {
       if (sharedTurns) return sharedTurns(key, fn)
-      const run = (turns.get(key) ?? Promise.resolve()).then(fn)
-      const tail = run.then(
+      const line = turns.get(key) ?? { tail: Promise.resolve(), size: 0 }
+      if (line.size >= TURNS_PER_KEY) return Promise.reject(new Busy())
+      const run = line.tail.then(fn)
+      line.tail = run.then(
         () => {},
         () => {},
       )
-      turns.set(key, tail)
-      void tail.then(() => {
-        if (turns.get(key) === tail) turns.delete(key)
+      line.size++
+      turns.set(key, line)
+      void line.tail.then(() => {
+        if (--line.size === 0) turns.delete(key)
       })
       return run
     },
