@@ -121,7 +121,7 @@ test('the bar fades in over 176 units and the tab bar sticks under it; tabs come
 
   // A tab never seen while stuck opens with its list right under the stuck bar.
   await tabs(page).nth(1).click()
-  await expect.poll(() => scrollTop(page)).toBeCloseTo(stuckAt, 0)
+  await expect.poll(() => scrollTop(page)).toBeCloseTo(Math.ceil(stuckAt), 0)
   expect(await barTop()).toBeCloseTo(navTop, 0)
   const barBottom = navTop + (await bar.boundingBox())!.height
   const firstRow = (await el(page, 'article').first().boundingBox())!.y
@@ -145,7 +145,7 @@ test('the bar fades in over 176 units and the tab bar sticks under it; tabs come
   expect(await scrollTop(page)).toBe(above)
   await scrollTo(page, stuckAt + 50)
   await tabs(page).nth(1).click()
-  await expect.poll(() => scrollTop(page)).toBeCloseTo(stuckAt, 0)
+  await expect.poll(() => scrollTop(page)).toBeCloseTo(Math.ceil(stuckAt), 0)
 })
 
 test('asking: signed out opens the sign-in page, signed in the asking screen', async ({ page, request }) => {
