@@ -33,6 +33,8 @@ export async function openSignedIn(page: Page, phone: string, route: string, pas
   expect(r.code, r.msg).toBe(1)
   const reply = r.data
   await page.goto('/')
+  // The app must have started: its start writes the entry route, which would replace the one opened next.
+  await expect(page.locator('#splash')).toHaveCount(0)
   await seedStorage(page, {
     user_info: {
       id: reply.id,
