@@ -16,6 +16,8 @@ async function typePassword(page: Page, user: string, password: string) {
 // for this browser alone, so tests running beside this one are not touched.
 test('a lost sign-in opens the sign-in page over a pushed page; signing in returns to it', async ({ page }) => {
   await page.goto('/')
+  // Started first: its start writes the entry route, which would replace the one opened next.
+  await expect(page.locator('#splash')).toHaveCount(0)
   await seedStorage(page, {
     user_info: { id: 1, company_id: null, check_state: 3, nick_name: '演示用户', avator: '', token_key: 'stale', token: 'stale', login_time: Date.now() },
   })
