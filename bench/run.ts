@@ -656,6 +656,8 @@ async function main() {
   for (const n of notes) console.log(n)
 
   // Last, on a service process of its own, once the browser and the first service are gone.
+  // `--only` asks for one table alone.
+  if (ONLY) return
   try {
     console.log(`\n${await runLoadBench(loadOptions(args))}`)
   } catch (err) {
