@@ -75,3 +75,13 @@ test('a keyboard reaches a message row\'s delete button, which opens the row and
   await page.keyboard.press('Enter')
   await expect(rows).toHaveCount(count - 1)
 })
+
+test('the mine tab\'s tiles take the keyboard: Enter on 个人资料 opens it', async ({ page }) => {
+  const { phone } = await registerUser(page.request)
+  await openSignedIn(page, phone, '/pages/mine/index')
+  const tile = topPage(page).locator('[data-test="tile-个人资料"]')
+  await expect(tile).toHaveRole('button')
+  await tile.focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/mine\/personal$/)
+})
