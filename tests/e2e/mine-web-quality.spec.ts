@@ -3,8 +3,8 @@
 // keyboard's Enter without leaving the page, and a delete button a keyboard reaches.
 import { expect, test } from '@playwright/test'
 import { openSignedIn, registerUser } from './account-support'
-import { countCalls, toast } from './mine-support'
-import { screenshot, topPage } from './support'
+import { countCalls, review, toast, userWithSociety } from './mine-support'
+import { screenshot, SERVICE_URL, topPage } from './support'
 
 for (const [route, title] of [
   ['/pages/mine/personal', '个人资料'],
@@ -84,4 +84,28 @@ test('the mine tab\'s tiles take the keyboard: Enter on 个人资料 opens it', 
   await tile.focus()
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/#\/pages\/mine\/personal$/)
+})
+
+test('a mouse drags a village row open and deletes it', async ({ page }) => {
+  const u = await userWithSociety(page.request)
+  await review(page.request, u.id, 1)
+  const made = await page.request.post(`${SERVICE_URL}/__dev/village/activities`, { data: { userId: u.id, count: 2 } })
+  expect(made.ok(), await made.text()).toBe(true)
+  await openSignedIn(page, u.phone, '/pages/mine/village-activity/index')
+  const rows = topPage(page).locator('[data-test="row"]')
+  await expect(rows).toHaveCount(2)
+  const row = rows.first()
+  const title = await row.locator('[data-test="title"]').textContent()
+  const box = (await row.locator('[data-test="face"]').boundingBox())!
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 5 })
+  await page.mouse.up()
+  // The click that ends the drag opens no detail; the delete button shows.
+  await expect(row.locator('[data-test="delete"]')).toHaveCSS('opacity', '1')
+  await expect(page).toHaveURL(/village-activity\/index$/)
+  await screenshot(page, 'mine-web-quality-village-mouse-open')
+  await row.locator('[data-test="delete"]').click()
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first().locator('[data-test="title"]')).not.toHaveText(title!)
 })
