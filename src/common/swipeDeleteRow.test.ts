@@ -29,7 +29,8 @@ describe('swipeDeleteRow', () => {
     expect(faceStyle(marks, 1)).toEqual({ transform: 'translateX(0px)', transition: 'none' })
   })
 
-  type Step = ['down' | 'move' | 'up', number, string, number, number] | ['reveal' | 'conceal', number] | ['tap', number]
+  type PointerStep = ['down' | 'move' | 'up', number, string, number, number]
+  type Step = PointerStep | ['reveal' | 'conceal', number] | ['tap', number]
   const mouseCases: Array<{ name: string; steps: Step[]; open: number | null; closing: number | null; taps: number[] }> = [
     { name: 'a mouse dragging a face left opens it, and the click that ends the drag is no tap', steps: [['down', 1, 'mouse', 200, 10], ['move', 1, 'mouse', 150, 12], ['up', 1, 'mouse', 150, 12], ['tap', 1]], open: 1, closing: null, taps: [] },
     { name: 'a mouse moving with no button down opens nothing', steps: [['move', 1, 'mouse', 150, 12], ['tap', 1]], open: null, closing: null, taps: [1] },
@@ -47,7 +48,7 @@ describe('swipeDeleteRow', () => {
       } else if (step[0] === 'reveal') h.reveal(host, step[1])
       else if (step[0] === 'conceal') h.conceal(host, step[1])
       else {
-        const [kind, row, pointerType, pageX, pageY] = step
+        const [kind, row, pointerType, pageX, pageY] = step as PointerStep
         const e = { pointerType, buttons: kind === 'up' ? 0 : 1, pageX, pageY }
         if (kind === 'down') h.mouseDown(host, e)
         else if (kind === 'move') h.mouseMove(host, row, e)
