@@ -3,11 +3,14 @@
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
 import { writeFileSync } from 'node:fs'
+import puppeteer from 'puppeteer-core'
 
 export interface Screen {
   name: string
   /** Path and hash route under the app's address. */
   path: string
+  /** Opened with a user signed in (the stored "user_info" the app reads as it starts). */
+  signedIn?: boolean
 }
 
 export interface ScreenScore {
@@ -27,6 +30,12 @@ export const SCREENS: Screen[] = [
   { name: 'sign-in', path: '/#/pages/login/index' },
   { name: 'society detail', path: '/#/pages/community/communityDetail?id=1' },
   { name: 'product detail', path: '/#/pages/community/sub-pages/goodsDetail?id=1' },
+  { name: 'mine tab', path: '/#/pages/mine/index', signedIn: true },
+  { name: 'personal data', path: '/#/pages/mine/personal', signedIn: true },
+  { name: 'call centre', path: '/#/pages/mine/callCenter', signedIn: true },
+  { name: 'own society form', path: '/#/pages/mine/community/editCommunity?state=1', signedIn: true },
+  { name: 'village activities', path: '/#/pages/mine/village-activity/index', signedIn: true },
+  { name: 'message centre', path: '/#/pages/mine/message-center/index', signedIn: true },
 ]
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
@@ -44,19 +53,33 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-export async function scoreScreens(base: string, chromePath: string, runs: number, screens = SCREENS): Promise<ScreenScore[]> {
+/** What a signed-in screen finds in storage: the prefixed key and the stored user. */
+export interface SignedInStorage {
+  key: string
+  user: unknown
+}
+
+export async function scoreScreens(base: string, chromePath: string, runs: number, screens = SCREENS, signedIn?: () => Promise<SignedInStorage>): Promise<ScreenScore[]> {
   const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'], logLevel: 'silent' })
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
   const out: ScreenScore[] = []
   try {
     for (const screen of screens) {
       const got: Array<Omit<ScreenScore, 'name'>> = []
       for (let i = 0; i < runs; i++) {
+        // Lighthouse clears the origin's storage before it loads the page, so the
+        // user goes in as each document starts, as a returning user's would be there.
+        const page = await browser.newPage()
+        if (screen.signedIn) {
+          if (!signedIn) throw new Error(`${screen.name} needs a signed-in user`)
+          const { key, user } = await signedIn()
+          await page.evaluateOnNewDocument((k: string, v: string) => localStorage.setItem(k, v), key, JSON.stringify(user))
+        }
         const result = await lighthouse(base + screen.path, {
-          port: chrome.port,
           output: 'json',
           logLevel: 'error',
           onlyCategories: [...CATEGORIES],
-        })
+        }, undefined, page).finally(() => page.close())
         if (!result) throw new Error(`no result for ${screen.name}`)
         const { categories, audits } = result.lhr
         if (process.env.HALVORN_LH_DUMP) writeFileSync(`${process.env.HALVORN_LH_DUMP}/${screen.name.replace(/\W+/g, '-')}-${i}.json`, JSON.stringify(result.lhr))
@@ -93,6 +116,7 @@ export async function scoreScreens(base: string, chromePath: string, runs: numbe
       })
     }
   } finally {
+    await browser.disconnect()
     await chrome.kill()
   }
   return out

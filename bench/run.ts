@@ -359,7 +359,12 @@ async function benchPage(browser: Browser, base: string, rate: number) {
 
 // ---------- village activity list ----------
 /** A signed-in user whose approved society holds VILLAGE_COUNT activities, made in the bench's own service. */
-async function villageUser(base: string) {
+let benchUser: ReturnType<typeof makeVillageUser> | null = null
+function villageUser(base: string) {
+  benchUser ??= makeVillageUser(base)
+  return benchUser
+}
+async function makeVillageUser(base: string) {
   const keys = ensureDevKeys()
   const post = async (path: string, record: unknown, token?: { tokenkey: string; token: string }) => {
     const res = await fetch(base + path, {
@@ -458,7 +463,7 @@ async function villagePaging(browser: Browser, base: string) {
 // ---------- Lighthouse ----------
 const lhRows: string[][] = []
 async function lighthouseTable(base: string) {
-  const scores = await scoreScreens(base, CHROMIUM, LH_RUNS)
+  const scores = await scoreScreens(base, CHROMIUM, LH_RUNS, undefined, async () => ({ key: STORAGE_PREFIX + 'user_info', user: await villageUser(base) }))
   const mark = (ok: boolean, text: string) => (ok ? text : `${text} ✗`)
   for (const s of scores) {
     const lcpTarget = s.name === 'home' ? TARGET.homeLcpMs : Infinity
@@ -651,6 +656,8 @@ async function main() {
   for (const n of notes) console.log(n)
 
   // Last, on a service process of its own, once the browser and the first service are gone.
+  // `--only` asks for one table alone.
+  if (ONLY) return
   try {
     console.log(`\n${await runLoadBench(loadOptions(args))}`)
   } catch (err) {

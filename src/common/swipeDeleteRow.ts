@@ -20,6 +20,15 @@ export interface SwipeMarks {
 }
 
 type TouchEventLike = Parameters<typeof readTouch>[0]
+/** A pointer event as far as a swipe reads it. */
+export interface PointerLike {
+  pointerType: string
+  buttons: number
+  pageX: number
+  pageY: number
+}
+// Touch and pen pointers come through the touch handlers; a mouse drags a face as a finger does.
+const asTouch = (e: PointerLike) => ({ touches: [{ pageX: e.pageX, pageY: e.pageY }] })
 
 export function swipeStart(s: SwipeMarks, t: TouchPoint): void {
   s.swiped = false
@@ -99,5 +108,28 @@ export function swipeHandlers<O extends string, C extends string>(openKey: O, cl
       return !swiped
     },
     clear: (host: Host) => run(host, clearMarks),
+    mouseDown: (host: Host, e: PointerLike) => {
+      if (e.pointerType === 'mouse' && e.buttons & 1) run(host, (s) => swipeStart(s, readTouch(asTouch(e))))
+    },
+    mouseMove: (host: Host, index: number, e: PointerLike) => {
+      if (e.pointerType === 'mouse' && e.buttons & 1) run(host, (s) => swipeMove(s, index, readTouch(asTouch(e))))
+    },
+    mouseUp: (host: Host, e: PointerLike) => {
+      if (e.pointerType === 'mouse') run(host, swipeEnd)
+    },
+    /** The row opens as its delete button takes the keyboard's focus, so what is focused shows. */
+    reveal: (host: Host, index: number) =>
+      run(host, (s) => {
+        if (s.open === index) return
+        s.closing = s.open
+        s.open = index
+      }),
+    /** The focus left the delete button: its row slides back. */
+    conceal: (host: Host, index: number) =>
+      run(host, (s) => {
+        if (s.open !== index) return
+        s.open = null
+        s.closing = index
+      }),
   }
 }

@@ -8,6 +8,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
 import type { SystemMetrics } from '@/store'
 import { buildUrl } from '../../platform/pages/url'
+import { PAGE_HOOKS } from '../../platform/pages/callHook'
 
 export const storage = new Map<string, unknown>()
 
@@ -133,6 +134,12 @@ export async function press(target: DOMWrapper<Element>): Promise<void> {
   if (form && !submitted) form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
 }
 
+function mergeHooks(to: unknown, from: unknown): unknown {
+  if (!to) return from
+  if (!from) return to
+  return [...new Set([...(Array.isArray(to) ? to : [to]), ...(Array.isArray(from) ? from : [from])])]
+}
+
 export async function openPage(page: Component, o: OpenOptions) {
   // Loaded here: the store imports the platform, which this module stands in for.
   const { createAppStore } = await import('@/store')
@@ -142,6 +149,8 @@ export async function openPage(page: Component, o: OpenOptions) {
   const api = o.api ? { ...o.api } : new Proxy({}, { get: (_t, k) => String(k) })
   const w = mount(page, {
     global: {
+      // As the app merges them: a mixin's page hooks run too, the screen's own last.
+      config: { optionMergeStrategies: Object.fromEntries(PAGE_HOOKS.map((n) => [n, mergeHooks])) },
       plugins: [store],
       stubs: { 'pf-rich-text': RichText, 'pf-swiper': Slot, 'pf-swiper-item': Slot, ...o.stubs },
       mocks: {
@@ -156,7 +165,13 @@ export async function openPage(page: Component, o: OpenOptions) {
   })
   // Screens' data and methods, read and called as the tests need them.
   const vm = w.vm as unknown as Record<string, any>
-  const hook = (name: string, arg: unknown = {}) => (vm.$options[name] as ((q: unknown) => unknown) | undefined)?.call(vm, arg)
+  const hook = (name: string, arg: unknown = {}) => {
+    const fns = vm.$options[name] as ((q: unknown) => unknown) | Array<(q: unknown) => unknown> | undefined
+    if (!Array.isArray(fns)) return fns?.call(vm, arg)
+    let last: unknown
+    for (const f of fns) last = f.call(vm, arg)
+    return last
+  }
   if (o.hooks !== false) {
     hook('onLoad', o.query ?? {})
     hook('onShow')

@@ -111,7 +111,8 @@ describe('society tab', () => {
     const calls = post.mock.calls.length
     hook('onShow')
     await flushPromises()
-    expect(post.mock.calls.length).toBe(calls)
+    // The failed load is asked again once (loadAgain), not renewed besides.
+    expect(post.mock.calls.length).toBe(calls + 1)
   })
 
   it('shows the stored city label with one "..." at its end', async () => {

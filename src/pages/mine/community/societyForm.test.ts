@@ -9,7 +9,7 @@ const extra = vi.hoisted(() => ({
   request: vi.fn(async () => ({ statusCode: 200, data: { code: 1 } })),
 }))
 vi.mock('@platform', async () => ({ ...(await import('@bench')).platform, ...extra }))
-import { ok, openPage, platform, postBy, resetBench, storage, toasts, useBenchTimers, type Post } from '@bench'
+import { ok, openPage, platform, postBy, press, resetBench, storage, toasts, useBenchTimers, type Post } from '@bench'
 import SocietyForm from './components/SocietyForm.vue'
 import { societyFormPage } from './components/societyFormPage'
 
@@ -85,7 +85,7 @@ describe('pictures in edit mode', () => {
 
     expect(extra.request).not.toHaveBeenCalled()
     storage.set('infoSocietyId', 12)
-    await form.find('[data-test="submit"]').trigger('click')
+    await press(form.find('[data-test="submit"]'))
     await flushPromises()
     expect(post).toHaveBeenLastCalledWith('byuseredit', { record: expect.objectContaining({ id: 12, atlas: '/s2.png,/fresh.png' }) }, true)
     // Only now, and only the saved picture that the society names no more.
@@ -137,15 +137,15 @@ describe('submission', () => {
     await form.find('[data-test="add"]').trigger('click')
     await flushPromises()
     const submit = form.find('[data-test="submit"]')
-    await submit.trigger('click')
-    await submit.trigger('click')
+    await press(submit)
+    await press(submit)
     expect(post).toHaveBeenCalledTimes(1)
     expect(post).toHaveBeenCalledWith('AddBase', { record: expect.objectContaining({ userId: 7, atlas: '/p.png' }) }, true)
     answer(ok({ id: 41, checkStatus: 0 }))
     await flushPromises()
     expect([storage.get('infoSocietyId'), storage.get('checkStatus')]).toEqual([41, 0])
     expect(extra.$emit).toHaveBeenCalledWith('updateBaseList')
-    await submit.trigger('click')
+    await press(submit)
     expect(post).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(toasts()).toEqual(['提交成功'])
@@ -158,10 +158,10 @@ describe('submission', () => {
   it('a refused submission keeps everything and can be sent again', async () => {
     const post = postBy({ getbyuserid: [ok(SAVED)], byuseredit: [{ code: 0, msg: '不行', data: '' }, ok()] })
     const { form, w } = await open('edit', { checkStatus: '2' }, post)
-    await form.find('[data-test="submit"]').trigger('click')
+    await press(form.find('[data-test="submit"]'))
     await flushPromises()
     expect((form.find('[data-test="name"]').element as HTMLInputElement).value).toBe('溪口社')
-    await form.find('[data-test="submit"]').trigger('click')
+    await press(form.find('[data-test="submit"]'))
     await flushPromises()
     expect(post).toHaveBeenCalledTimes(3)
     expect((w.vm as unknown as { $GoBack: Post }).$GoBack).toHaveBeenCalledWith('修改成功')
@@ -182,12 +182,12 @@ describe('submission', () => {
     await flushPromises()
     await form.find('[data-test="add"]').trigger('click')
     await flushPromises()
-    await form.find('[data-test="submit"]').trigger('click')
+    await press(form.find('[data-test="submit"]'))
     expect(post).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['图片处理中，请稍后提交'])
     uploaded('/two.png')
     await flushPromises()
-    await form.find('[data-test="submit"]').trigger('click')
+    await press(form.find('[data-test="submit"]'))
     expect(post).toHaveBeenCalledWith('AddBase', { record: expect.objectContaining({ atlas: '/one.png,/two.png' }) }, true)
   })
 })

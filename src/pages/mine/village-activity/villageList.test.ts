@@ -101,14 +101,19 @@ describe('village list paging', () => {
     expect(v.titles()).toHaveLength(10)
   })
 
-  it('a failed first load leaves later shows quiet', async () => {
+  it.each(['refuse', 'drop'] as const)('a first load that met %s asks again at the next show, once', async (fault) => {
     const svc = fakeService(3)
-    svc.mode.list.push('refuse')
+    svc.mode.list.push(fault)
     const v = await openPage(VillageList, { post: svc.post })
+    expect(v.w.find('[data-test="none"]').text()).toContain('还未发布村务活动')
     v.hook('onShow')
     await flushPromises()
-    expect(svc.asked).toEqual([1])
-    expect(v.w.find('[data-test="none"]').text()).toContain('还未发布村务活动')
+    expect(svc.asked).toEqual([1, 1])
+    expect(v.w.findAll('[data-test="title"]').map((t) => t.text())).toEqual(['活动3', '活动2', '活动1'])
+    // Loaded now: a later show reloads as after any visit, not as a retry on top of it.
+    v.hook('onShow')
+    await flushPromises()
+    expect(svc.asked).toEqual([1, 1, 1])
   })
 })
 
