@@ -2,12 +2,15 @@
 // in the machine's Chromium. Scores and the two layout figures per screen.
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
+import { chromium } from 'playwright-core'
 import { writeFileSync } from 'node:fs'
 
 export interface Screen {
   name: string
   /** Path and hash route under the app's address. */
   path: string
+  /** Opened with the user handed to scoreScreens held, as after a sign-in. */
+  signedIn?: boolean
 }
 
 export interface ScreenScore {
@@ -27,6 +30,12 @@ export const SCREENS: Screen[] = [
   { name: 'sign-in', path: '/#/pages/login/index' },
   { name: 'society detail', path: '/#/pages/community/communityDetail?id=1' },
   { name: 'product detail', path: '/#/pages/community/sub-pages/goodsDetail?id=1' },
+  { name: 'experts tab', path: '/#/pages/experts/index' },
+  { name: 'expert detail', path: '/#/pages/experts/sub-pages/expertDetail?id=1' },
+  { name: 'asking', path: '/#/pages/experts/sub-pages/askQuestion?id=1', signedIn: true },
+  { name: 'question detail', path: '/#/pages/experts/sub-pages/problemSolving?id=1' },
+  { name: 'article', path: '/#/pages/experts/sub-pages/articleDetail?id=1' },
+  { name: 'video', path: '/#/pages/experts/sub-pages/videoDetail?id=1' },
 ]
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
@@ -44,18 +53,44 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-export async function scoreScreens(base: string, chromePath: string, runs: number, screens = SCREENS): Promise<ScreenScore[]> {
+/**
+ * Lighthouse's own reset would clear the stored user too: the signed-in
+ * screens keep storage and get the same cold cache by clearing it here.
+ */
+async function holdUser(port: number, base: string, storage: Record<string, string>) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    await page.goto(base + '/404-bench-seed', { waitUntil: 'commit' }).catch(() => undefined)
+    await page.evaluate((items) => {
+      localStorage.clear()
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
+    }, storage)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await page.close()
+  } finally {
+    // Only the connection closes; the browser stays for Lighthouse.
+    await browser.close()
+  }
+}
+
+/** `signedIn` holds the localStorage items (key with its prefix, JSON text) of a signed-in user. */
+export async function scoreScreens(base: string, chromePath: string, runs: number, screens = SCREENS, signedIn?: Record<string, string>): Promise<ScreenScore[]> {
   const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'], logLevel: 'silent' })
   const out: ScreenScore[] = []
   try {
     for (const screen of screens) {
+      if (screen.signedIn && !signedIn) throw new Error(`${screen.name} needs a signed-in user`)
       const got: Array<Omit<ScreenScore, 'name'>> = []
       for (let i = 0; i < runs; i++) {
+        if (screen.signedIn) await holdUser(chrome.port, base, signedIn!)
         const result = await lighthouse(base + screen.path, {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
           onlyCategories: [...CATEGORIES],
+          disableStorageReset: !!screen.signedIn,
         })
         if (!result) throw new Error(`no result for ${screen.name}`)
         const { categories, audits } = result.lhr

@@ -6,6 +6,7 @@
 //   --calls N   round trips for the post ratio (default 300, at least 200)
 //   --seconds N, --clients N, --procs N   the load runs (see bench/load.ts)
 //   --lh-runs N Lighthouse runs per screen, median taken (default 3, at least 1)
+//   --lh-match RE  only the Lighthouse screens whose name matches RE
 //   --only lighthouse | loads   the Lighthouse table, or the cold loads, alone
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
@@ -24,7 +25,7 @@ import { loadOptions, runLoadBench } from './load'
 import { makeEnvelope, openReply, multipart } from '../service/testing'
 import { demoPng } from '../service/seedMedia'
 import { STORAGE_PREFIX } from '../platform/storage'
-import { scoreScreens } from './lighthouse'
+import { SCREENS, scoreScreens } from './lighthouse'
 
 const args = process.argv.slice(2)
 const opt = (name: string, fallback: number, min: number) => {
@@ -37,6 +38,7 @@ const CALLS = opt('--calls', 300, 200)
 const LH_RUNS = opt('--lh-runs', 3, 1)
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : ''
 const ONLY_LH = ONLY === 'lighthouse'
+const LH_MATCH = args.includes('--lh-match') ? new RegExp(args[args.indexOf('--lh-match') + 1]) : null
 const ONLY_LOADS = ONLY === 'loads'
 const CPU_RATE = 4
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -360,6 +362,20 @@ async function benchPage(browser: Browser, base: string, rate: number) {
 // ---------- village activity list ----------
 /** A signed-in user whose approved society holds VILLAGE_COUNT activities, made in the bench's own service. */
 async function villageUser(base: string) {
+  const { user, post, json, phone } = await benchUser(base, '13955500001')
+  const token = { tokenkey: user.token_key, token: user.token }
+  const pic = multipart({ fileKey: '' }, { buf: demoPng(64, 48, [34, 180, 136], [255, 255, 255]), name: 'a.png' })
+  const up = await fetch(base + '/velmora/infosociety/uploadImg', { method: 'POST', headers: pic.headers, body: pic.payload })
+  const atlas = ((await up.json()) as { data: { path: string } }).data.path
+  await post('/velmora/infosociety/addInfosociety', { record: { userId: user.userId, name: '测速村信息社', messengerName: '测速员', messengerTel: phone, address: '测速村', atlas, profile: '测速' } }, token)
+  await json('/__dev/infosociety/review', { userId: user.userId, checkStatus: 1 })
+  await json('/__dev/village/activities', { userId: user.userId, count: VILLAGE_COUNT })
+  const { userId: _, ...record } = user
+  return record
+}
+
+/** A user made in the bench's own service and signed in: the record the app stores as "user_info". */
+async function benchUser(base: string, phone: string) {
   const keys = ensureDevKeys()
   const post = async (path: string, record: unknown, token?: { tokenkey: string; token: string }) => {
     const res = await fetch(base + path, {
@@ -376,18 +392,11 @@ async function villageUser(base: string) {
     if (!res.ok) throw new Error(`${path}: ${await res.text()}`)
     return res.json()
   }
-  const phone = '13955500001'
   const password = 'Bench2027'
   const { id } = await json('/__dev/account/user', { phone, password })
   const login = await post('/velmora/user/login', { userName: phone, password })
-  const token = { tokenkey: login.tokenkey, token: login.token }
-  const pic = multipart({ fileKey: '' }, { buf: demoPng(64, 48, [34, 180, 136], [255, 255, 255]), name: 'a.png' })
-  const up = await fetch(base + '/velmora/infosociety/uploadImg', { method: 'POST', headers: pic.headers, body: pic.payload })
-  const atlas = ((await up.json()) as { data: { path: string } }).data.path
-  await post('/velmora/infosociety/addInfosociety', { record: { userId: id, name: '测速村信息社', messengerName: '测速员', messengerTel: phone, address: '测速村', atlas, profile: '测速' } }, token)
-  await json('/__dev/infosociety/review', { userId: id, checkStatus: 1 })
-  await json('/__dev/village/activities', { userId: id, count: VILLAGE_COUNT })
-  return {
+  const user = {
+    userId: id as number,
     id: login.id,
     company_id: login.companyId,
     check_state: 3,
@@ -397,6 +406,7 @@ async function villageUser(base: string) {
     token: login.token,
     login_time: Date.now(),
   }
+  return { user, post, json, phone }
 }
 
 // Marks the first rows drawn and the end text drawn, relative to navigation start.
@@ -458,7 +468,10 @@ async function villagePaging(browser: Browser, base: string) {
 // ---------- Lighthouse ----------
 const lhRows: string[][] = []
 async function lighthouseTable(base: string) {
-  const scores = await scoreScreens(base, CHROMIUM, LH_RUNS)
+  const { user } = await benchUser(base, '13955500002')
+  const { userId: _, ...record } = user
+  const screens = SCREENS.filter((s) => !LH_MATCH || LH_MATCH.test(s.name))
+  const scores = await scoreScreens(base, CHROMIUM, LH_RUNS, screens, { [STORAGE_PREFIX + 'user_info']: JSON.stringify(record) })
   const mark = (ok: boolean, text: string) => (ok ? text : `${text} ✗`)
   for (const s of scores) {
     const lcpTarget = s.name === 'home' ? TARGET.homeLcpMs : Infinity
@@ -651,6 +664,7 @@ async function main() {
   for (const n of notes) console.log(n)
 
   // Last, on a service process of its own, once the browser and the first service are gone.
+  if (ONLY) return
   try {
     console.log(`\n${await runLoadBench(loadOptions(args))}`)
   } catch (err) {

@@ -19,7 +19,7 @@ describe('profile cut', () => {
     ['tags and attributes count nothing', `<p><a href="https://example.org/a-very-long-address">${'链'.repeat(100)}</a>后</p>`,
       `<p><a href="https://example.org/a-very-long-address" target="_blank" rel="noopener noreferrer">${'链'.repeat(100)}</a>......</p>`],
     ['pictures before the cut stay, after it go', `<p>前<img src="/a.jpg"></p><p>${hundred}</p><p><img src="/b.jpg"></p>`,
-      `<p>前<img src="/a.jpg"></p><p>${hundred.slice(0, 99)}......</p>`],
+      `<p>前<img src="/a.jpg" alt=""></p><p>${hundred.slice(0, 99)}......</p>`],
     ['empty profile', '', '......'],
     ['not a text', undefined as unknown as string, '......'],
   ])('%s', (_n, html, expected) => {
