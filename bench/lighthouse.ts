@@ -2,6 +2,7 @@
 // in the machine's Chromium. Scores and the two layout figures per screen.
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
+import { chromium } from 'playwright-core'
 import { writeFileSync } from 'node:fs'
 import puppeteer from 'puppeteer-core'
 
@@ -30,6 +31,12 @@ export const SCREENS: Screen[] = [
   { name: 'sign-in', path: '/#/pages/login/index' },
   { name: 'society detail', path: '/#/pages/community/communityDetail?id=1' },
   { name: 'product detail', path: '/#/pages/community/sub-pages/goodsDetail?id=1' },
+  { name: 'experts tab', path: '/#/pages/experts/index' },
+  { name: 'expert detail', path: '/#/pages/experts/sub-pages/expertDetail?id=1' },
+  { name: 'asking', path: '/#/pages/experts/sub-pages/askQuestion?id=1', signedIn: true },
+  { name: 'question detail', path: '/#/pages/experts/sub-pages/problemSolving?id=1' },
+  { name: 'article', path: '/#/pages/experts/sub-pages/articleDetail?id=1' },
+  { name: 'video', path: '/#/pages/experts/sub-pages/videoDetail?id=1' },
   { name: 'mine tab', path: '/#/pages/mine/index', signedIn: true },
   { name: 'personal data', path: '/#/pages/mine/personal', signedIn: true },
   { name: 'call centre', path: '/#/pages/mine/callCenter', signedIn: true },
@@ -65,6 +72,7 @@ export async function scoreScreens(base: string, chromePath: string, runs: numbe
   const out: ScreenScore[] = []
   try {
     for (const screen of screens) {
+      if (screen.signedIn && !signedIn) throw new Error(`${screen.name} needs a signed-in user`)
       const got: Array<Omit<ScreenScore, 'name'>> = []
       for (let i = 0; i < runs; i++) {
         // Lighthouse clears the origin's storage before it loads the page, so the

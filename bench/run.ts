@@ -6,6 +6,7 @@
 //   --calls N   round trips for the post ratio (default 300, at least 200)
 //   --seconds N, --clients N, --procs N   the load runs (see bench/load.ts)
 //   --lh-runs N Lighthouse runs per screen, median taken (default 3, at least 1)
+//   --lh-match RE  only the Lighthouse screens whose name matches RE
 //   --only lighthouse | loads   the Lighthouse table, or the cold loads, alone
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
@@ -24,7 +25,7 @@ import { loadOptions, runLoadBench } from './load'
 import { makeEnvelope, openReply, multipart } from '../service/testing'
 import { demoPng } from '../service/seedMedia'
 import { STORAGE_PREFIX } from '../platform/storage'
-import { scoreScreens } from './lighthouse'
+import { SCREENS, scoreScreens } from './lighthouse'
 
 const args = process.argv.slice(2)
 const opt = (name: string, fallback: number, min: number) => {
@@ -37,6 +38,7 @@ const CALLS = opt('--calls', 300, 200)
 const LH_RUNS = opt('--lh-runs', 3, 1)
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : ''
 const ONLY_LH = ONLY === 'lighthouse'
+const LH_MATCH = args.includes('--lh-match') ? new RegExp(args[args.indexOf('--lh-match') + 1]) : null
 const ONLY_LOADS = ONLY === 'loads'
 const CPU_RATE = 4
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -463,7 +465,8 @@ async function villagePaging(browser: Browser, base: string) {
 // ---------- Lighthouse ----------
 const lhRows: string[][] = []
 async function lighthouseTable(base: string) {
-  const scores = await scoreScreens(base, CHROMIUM, LH_RUNS, undefined, async () => ({ key: STORAGE_PREFIX + 'user_info', user: await villageUser(base) }))
+  const screens = SCREENS.filter((s) => !LH_MATCH || LH_MATCH.test(s.name))
+  const scores = await scoreScreens(base, CHROMIUM, LH_RUNS, screens, async () => ({ key: STORAGE_PREFIX + 'user_info', user: await villageUser(base) }))
   const mark = (ok: boolean, text: string) => (ok ? text : `${text} ✗`)
   for (const s of scores) {
     const lcpTarget = s.name === 'home' ? TARGET.homeLcpMs : Infinity
