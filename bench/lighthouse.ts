@@ -2,7 +2,6 @@
 // in the machine's Chromium. Scores and the two layout figures per screen.
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
-import { chromium } from 'playwright-core'
 import { writeFileSync } from 'node:fs'
 import puppeteer from 'puppeteer-core'
 
