@@ -27,9 +27,6 @@ export default defineConfig(({ mode }) => {
     ],
     resolve: {
       alias: {
-        ...(mode === 'test' || mode === 'development' ? {} : {
-          '@vue/devtools-api': fileURLToPath(new URL('./platform/shims/devtools.ts', import.meta.url)),
-        }),
         // Types only: the wire contract the app and the service share.
         '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),
         // The screen tests' bench; never part of the app.
@@ -44,7 +41,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       // Phone web views all know modulepreload; the polyfill would only add start-up bytes.
       modulePreload: { polyfill: false },
-      assetsInlineLimit: 2048,
+      // Tab icons stay files: inlined they would weigh on the start-up bundle, and they are not what the first frame waits for.
+      assetsInlineLimit: (file: string) => (/label_icon_[^/]*\.svg$/.test(file) ? false : undefined),
     },
     test: {
       environment: 'happy-dom',

@@ -1,5 +1,5 @@
-// Page hooks and app hooks as typed component options. Augments
-// @vue/runtime-core (not 'vue'), where they survive vuex's own augmentation.
+// Page hooks and app hooks as typed component options, augmenting
+// @vue/runtime-core (not 'vue').
 import type { PageQuery } from './url'
 
 export {}

@@ -1,4 +1,4 @@
-import { createStore } from 'vuex'
+import { createStore } from './createStore'
 import { getStorageSync, getSystemInfoSync, removeStorageSync, setStorageSync, upx2px } from '@platform'
 
 export interface UserInfo {

@@ -37,6 +37,30 @@ test.describe('home page', () => {
     await expect(page.locator('.banner__dot').nth(1)).toHaveClass(/banner__dot--on/)
   })
 
+  test('the start screen, drawn before any script runs, is the home page top that the page takes over in place', async ({ page }) => {
+    // The entry script is held back until the start screen has been measured.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    const parts = [
+      ['#splash .ground img', '.home__header-img'],
+      ['#splash .bar', '.home__bar-title'],
+    ] as const
+    await expect.poll(() => page.locator(parts[0][0]).evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect(page.locator(parts[1][0])).toHaveText('首页')
+    const before = await Promise.all(parts.map(([s]) => page.locator(s).boundingBox()))
+    release()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await expect(page.locator('[data-test="society"]').first()).toBeVisible()
+    const after = await Promise.all(parts.map(([, s]) => scroller(page).locator(s).boundingBox()))
+    expect(after).toEqual(before)
+    await expect(scroller(page).locator('.home__bar-title')).toHaveText('首页')
+  })
+
   test('the service grid shows only while getMenu says so, asked at every show', async ({ page }) => {
     // Code 1 without data, for this page alone: the grid stays hidden.
     await page.route('**/velmora/app/menu/show-menu', (route) => route.fulfill({ json: { code: 1, msg: '', data: '' } }))
