@@ -94,7 +94,7 @@ export function swipeHandlers<O extends string, C extends string>(openKey: O, cl
     host.isStop = s.isStop
     host.isSwiped = s.swiped
   }
-  return {
+  const handlers = {
     start: (host: Host, e: TouchEventLike) => run(host, (s) => swipeStart(s, readTouch(e))),
     move: (host: Host, index: number, e: TouchEventLike) => run(host, (s) => swipeMove(s, index, readTouch(e))),
     end: (host: Host) => run(host, swipeEnd),
@@ -132,4 +132,34 @@ export function swipeHandlers<O extends string, C extends string>(openKey: O, cl
         s.closing = index
       }),
   }
+  /** The row handlers a list's template binds, spread into the screen's own methods. */
+  const methods = {
+    touchStart(this: Host, _index: number, e: TouchEventLike) {
+      handlers.start(this, e)
+    },
+    touchMove(this: Host, index: number, e: TouchEventLike) {
+      handlers.move(this, index, e)
+    },
+    touchEnd(this: Host, _index: number, _e?: TouchEventLike) {
+      handlers.end(this)
+    },
+    swipeMouse(this: Host, phase: 'down' | 'move' | 'up', index: number, e: PointerLike) {
+      if (phase === 'down') handlers.mouseDown(this, e)
+      else if (phase === 'move') handlers.mouseMove(this, index, e)
+      else handlers.mouseUp(this, e)
+    },
+    revealRow(this: Host, index: number) {
+      handlers.reveal(this, index)
+    },
+    concealRow(this: Host, index: number) {
+      handlers.conceal(this, index)
+    },
+    faceStyle(this: Host, index: number) {
+      return handlers.style(this, index)
+    },
+    uncovered(this: Host, index: number) {
+      return handlers.uncovered(this, index)
+    },
+  }
+  return { ...handlers, methods }
 }
