@@ -111,6 +111,11 @@ const UPLOAD_PATH = /^\/?upload\/\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|
 
 export const isUploadPath = (p: unknown): p is string => typeof p === 'string' && UPLOAD_PATH.test(p)
 
+/** Whether `path` is written as records keep it ("/upload/…") and this service logged it as an upload of `kind`. */
+export function isStoredUpload(db: Db, path: unknown, kind: Kind): path is string {
+  return isUploadPath(path) && path.startsWith('/') && !!db.prepare('SELECT 1 FROM media WHERE path = ? AND kind = ?').get(path, kind)
+}
+
 /** Uploads older than this that no record names are swept away. */
 export const ORPHAN_AGE_MS = 24 * 60 * 60 * 1000
 

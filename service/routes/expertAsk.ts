@@ -2,7 +2,7 @@
 // video, on the expert module's tables.
 import { existsSync } from 'node:fs'
 import type { FastifyReply } from 'fastify'
-import { isUploadPath, resolveMedia } from '../core/media'
+import { isStoredUpload, resolveMedia } from '../core/media'
 import type { ArticleDetail, QuestionDetailReply, VideoDetailReply } from '../../contract'
 import { pathList, readId } from '../core/readers'
 import type { CallContext, CoreServices, Db, Reply, ServiceModule } from '../types'
@@ -50,11 +50,8 @@ function checkUploads(db: Db, mediaRoot: string, value: unknown, kind: 'image' |
   const paths = pathList(value)
   if (paths.length > max) return many
   if (new Set(paths).size !== paths.length) return bad
-  const logged = db.prepare('SELECT kind FROM media WHERE path = ?')
   for (const p of paths) {
-    if (!isUploadPath(p) || !p.startsWith('/')) return bad
-    const row = logged.get(p) as { kind: string } | undefined
-    if (row?.kind !== kind) return bad
+    if (!isStoredUpload(db, p, kind)) return bad
     const file = resolveMedia(mediaRoot, p)
     if (!file || !existsSync(file)) return bad
   }

@@ -4,6 +4,7 @@
 import type { CallContext, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import { demoSvg } from '../seedMedia'
 import { ownSocietyStatus } from './community'
+import { isStoredUpload } from '../core/media'
 import { PHONE_PATTERN, readId } from '../core/readers'
 import type { AddBaseReply, CheckStatusReply, OwnInfosociety, UserProfile } from '../../contract'
 
@@ -42,8 +43,6 @@ export const MSG = {
 } as const
 
 const PHONE = PHONE_PATTERN
-// What the core's upload names look like; anything else is not an upload.
-const UPLOAD_PATH = /^\/upload\/\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 const refuse = (msg: string): Reply<never> => ({ code: 0, msg })
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null)
@@ -85,7 +84,7 @@ function statements(db: Db) {
     user: db.prepare('SELECT * FROM users WHERE id = ?'),
     contactPhone: db.prepare('SELECT mobile_phone FROM users WHERE id = ?'),
     editUser: db.prepare('UPDATE users SET avator = ?, nick_name = ?, mobile_phone = ?, birthday = ?, gender = ? WHERE id = ?'),
-    isPicture: db.prepare("SELECT 1 FROM media WHERE path = ? AND kind = 'image'"),
+    isPicture: (path: string) => isStoredUpload(db, path, 'image'),
     own: db.prepare(
       `SELECT s.id, s.name, s.code, s.address, s.messenger_name, s.messenger_tel, t.name AS type_name, s.profile,
         s.atlas, s.remark, s.check_status
@@ -149,7 +148,7 @@ function editProfile(record: Record<string, unknown>, ctx: CallContext, q: State
   const birthday = text(f.birthday ?? held.birthday)
   const sex = 'sex' in f ? readSex(f.sex) : user.gender
   // An avatar is the one held, none, or a picture this service stored.
-  if (avator === null || (avator !== '' && avator !== user.avator && !isUploadedPicture(avator, q))) return refuse(MSG.badAvatar)
+  if (avator === null || (avator !== '' && avator !== user.avator && !q.isPicture(avator))) return refuse(MSG.badAvatar)
   if (nickname === null) return refuse(MSG.badRecord)
   if (chars(nickname) > CAPS.nickname) return refuse(MSG.longNickname)
   if (phone === null || (phone !== '' && !PHONE.test(phone))) return refuse(MSG.badPhone)
@@ -157,10 +156,6 @@ function editProfile(record: Record<string, unknown>, ctx: CallContext, q: State
   if (sex === undefined) return refuse(MSG.badSex)
   q.editUser.run(avator, nickname, phone, birthday, sex, user.id)
   return { code: 1, msg: '修改成功' }
-}
-
-function isUploadedPicture(path: string, q: Statements): boolean {
-  return UPLOAD_PATH.test(path) && !!q.isPicture.get(path)
 }
 
 interface SocietyFields {
@@ -202,7 +197,7 @@ function readSocietyForm(f: Record<string, unknown>, q: Statements, own: string[
   if (atlas === null) return refuse(MSG.badAtlas)
   const pics = atlas.split(',')
   if (atlas === '' || pics.length > MAX_PICTURES || pics.some((p) => p === '')) return refuse(MSG.badAtlas)
-  if (pics.some((p) => !own.includes(p) && !isUploadedPicture(p, q))) return refuse(MSG.badPicture)
+  if (pics.some((p) => !own.includes(p) && !q.isPicture(p))) return refuse(MSG.badPicture)
   out.atlas = atlas
   return out as SocietyFields
 }

@@ -3,6 +3,7 @@
 // user's approved society, so the directory's society detail lists them too.
 import type { ActivityItem, LtPage } from '../../contract'
 import { isRecord, readId, readPaging } from '../core/readers'
+import { isStoredUpload } from '../core/media'
 import type { CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import { demoSvg } from '../seedMedia'
 import { ACTIVITY_COLS, activityItem, APPROVED, ownSocietyStatus, type ActivityRow } from './community'
@@ -56,16 +57,13 @@ export function approvedSociety(db: Db, userId: number): number | null {
   return own.checkStatus === APPROVED ? own.infoSocietyId : null
 }
 
-const UPLOAD_PATH = /^\/upload\/\d{6}\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
-
 /** The picture paths of `iamges` when each is a stored picture upload; a refusal otherwise. */
 function readPictures(db: Db, v: unknown): string[] | Reply<never> {
   const t = typeof v === 'string' ? v : ''
   const paths = t === '' ? [] : t.split(',')
   if (paths.length === 0) return refuse(MSG.noPicture)
   if (paths.length > PICTURE_MAX) return refuse(MSG.manyPictures)
-  const known = db.prepare("SELECT 1 FROM media WHERE path = ? AND kind = 'image'")
-  if (!paths.every((p) => UPLOAD_PATH.test(p) && known.get(p))) return refuse(MSG.badPicture)
+  if (!paths.every((p) => isStoredUpload(db, p, 'image'))) return refuse(MSG.badPicture)
   return paths
 }
 
