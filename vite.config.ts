@@ -6,6 +6,7 @@ import { rpxPostcss } from './platform/rpxPostcss.ts'
 import { appEnvFor, ensureDevKeys } from './scripts/devKeys.ts'
 import { productionFaults } from './scripts/productionSettings.ts'
 import { servedFiles } from './scripts/servedFiles.ts'
+import { firstPagePreload } from './scripts/firstPagePreload.ts'
 
 
 export default defineConfig(({ mode }) => {
@@ -23,6 +24,13 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      // What the entry page (home) needs before its lists can be drawn: fetched while index.html is parsed.
+      firstPagePreload(fileURLToPath(new URL('.', import.meta.url)), 'index.html', [
+        'src/common/service/http.ts',
+        'src/pages/home/index.vue',
+        'src/tabIcons.ts',
+        'platform/elements/swiper.ts',
+      ]),
       servedFiles(),
     ],
     resolve: {
@@ -41,8 +49,6 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       // Phone web views all know modulepreload; the polyfill would only add start-up bytes.
       modulePreload: { polyfill: false },
-      // Tab icons stay files: inlined they would weigh on the start-up bundle, and they are not what the first frame waits for.
-      assetsInlineLimit: (file: string) => (/label_icon_[^/]*\.svg$/.test(file) ? false : undefined),
     },
     test: {
       environment: 'happy-dom',

@@ -6,19 +6,21 @@ import { imgBaseUrl, is_env_dev, videoBaseUrl } from './common/settings'
 import { GoBack, LoadingMsg, ToastMsg } from './common/globalNotices'
 import { cryptoAvailable } from './common/secureContext'
 import api from './common/api'
-import Request, { loadRequestService } from './common/service/lazyRequest'
+import Request, { loadRequestModule } from './common/service/lazyRequest'
 
 if (!cryptoAvailable()) {
   // Rare, so its screen loads only when needed.
   void import('./insecureContext').then((m) => m.showInsecureContext())
 } else {
-  // The request service's code is fetched beside the first page's, not after it.
-  void loadRequestService()
+  // The request service's code is fetched beside the first page's, not after it, and the
+  // first page's own calls go out as soon as it is there.
+  const service = loadRequestModule()
   const app = createPlatformApp(App, {
     config: pagesConfig,
     // Route files only: shared parts of a folder live under its components/.
     pageLoaders: import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**']),
-    tabIcons: import.meta.glob('./static/imgs/common/label_icon_*.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>,
+    tabIcons: import('./tabIcons').then((m) => m.default),
+    onStart: (route) => service.then((m) => m.sendFirstCalls(route)),
   })
   app.use(store)
   const g = app.config.globalProperties

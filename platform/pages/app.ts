@@ -10,7 +10,7 @@ import { animateScroll, offsetOfSelector } from './scroll'
 import { setupViewport } from '../device'
 import { installElements } from '../elements'
 import { removeSplash } from './splash'
-import { pageHost, tabBar } from './view'
+import { pageHost, tabBar, type TabIcons } from './view'
 import './pages.css'
 
 
@@ -20,13 +20,18 @@ export interface PlatformAppOptions {
   pages?: PagesConfig
   /** `import.meta.glob('./pages/**\/*.vue')` of the app's entry module. */
   pageLoaders: PageLoaders
-  /** Tab icon URLs, e.g. `import.meta.glob('./static/imgs/common/*.svg', { eager: true, query: '?url', import: 'default' })`. */
-  tabIcons?: Record<string, string>
+  /** Tab icons by file, as URLs (`?url`) or SVG markup (`?raw`, drawn inline), or a promise of them (empty boxes until it settles). */
+  tabIcons?: TabIcons | Promise<TabIcons>
   /** Where routes are kept; the browser's address bar when absent. */
   history?: PageHistory
+  /** Told the route the app opens on as soon as it is known, before that page's code is fetched. */
+  onStart?: (route: string) => void | Promise<unknown>
 }
 
 let current: PageRouter | null = null
+
+/** The longest the first page waits for the start hook's promise. */
+export const START_HOLD_MS = 400
 
 /** The Vue app with the page host and tab bar; the caller adds plugins and mounts it. */
 export function createPlatformApp(App: Component, options: PlatformAppOptions): App {
@@ -50,7 +55,12 @@ export function createPlatformApp(App: Component, options: PlatformAppOptions): 
     },
   })
   current = router
-  router.prefetchStart()
+  const start = router.prefetchStart()
+  const held = start ? options.onStart?.(start) : undefined
+  if (held) {
+    // The first page waits a little for what the start asked for (its first data), so it draws once, with it.
+    router.startHold = Promise.race([held.catch(() => undefined), new Promise((r) => setTimeout(r, START_HOLD_MS))])
+  }
 
   const Host = pageHost(router, config.globalStyle?.backgroundColor ?? '#f5f5f5')
   const Tabs = tabBar(router, config.tabBar, options.tabIcons ?? {}, (route) => {

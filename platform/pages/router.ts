@@ -80,6 +80,9 @@ export class PageRouter {
     })
   }
 
+  /** Set before launch: the first page is created once it settles too. */
+  startHold?: Promise<unknown>
+
   get top(): PageEntry | undefined {
     return this.stack[this.stack.length - 1]
   }
@@ -97,16 +100,18 @@ export class PageRouter {
     callHook(app, 'onLaunch', opts)
     callHook(app, 'onShow', opts)
     return this.enqueue(async () => {
-      const entry = await this.openFresh(start)
+      const entry = await this.openFresh(start, this.startHold)
       this.history.replace(entry.info.fullPath, 0)
       return this.result('reLaunch', entry)
     })
   }
 
-  /** Starts fetching the first page's code while the app is still being set up. */
-  prefetchStart(): void {
+  /** Starts fetching the first page's code while the app is still being set up; answers its route, if it is a page. */
+  prefetchStart(): string | undefined {
     const { route } = parseUrl(this.startUrl())
-    if (this.registry.has(route)) void this.registry.load(route)
+    if (!this.registry.has(route)) return undefined
+    void this.registry.load(route)
+    return route
   }
 
   /** The route in the address bar after '#' (only it is restored, as a fresh stack), else the entry page. */
@@ -341,9 +346,10 @@ export class PageRouter {
   }
 
   /** A fresh stack holding only the page at `url` (start, relaunch, an address typed in). */
-  private async openFresh(url: string): Promise<PageEntry> {
+  private async openFresh(url: string, hold?: Promise<unknown>): Promise<PageEntry> {
     const { route, query } = parseUrl(url)
     const comp = await this.resolve(route)
+    if (hold) await hold
     this.leaveAll(true)
     const entry = this.add(route, query, comp)
     entry.histDepth = 0

@@ -1,5 +1,5 @@
 // The page host (every live page, each its own scroll container) and the tab bar.
-import { computed, defineComponent, h, onMounted, ref, type PropType, type VNode } from 'vue'
+import { computed, defineComponent, h, onMounted, ref, shallowRef, type PropType, type VNode } from 'vue'
 import type { TabBarConfig } from './config'
 import type { PageEntry, PageRouter } from './router'
 import { pageScrolled } from './scroll'
@@ -71,13 +71,22 @@ export function pageHost(router: PageRouter, background: string) {
   })
 }
 
-export function tabBar(router: PageRouter, config: TabBarConfig | undefined, icons: Record<string, string>, select: (route: string) => void) {
-  const iconUrl = (path: string | undefined): string => {
+/** Tab icons by file: URLs, or SVG markup drawn inline (an <img> of an SVG costs a document of its own each). */
+export type TabIcons = Record<string, string>
+
+const isMarkup = (icon: string) => icon.includes('<svg')
+
+export function tabBar(router: PageRouter, config: TabBarConfig | undefined, given: TabIcons | Promise<TabIcons>, select: (route: string) => void) {
+  // Icons still on their way draw as empty boxes of the same size.
+  const icons = shallowRef<TabIcons>(given instanceof Promise ? {} : given)
+  if (given instanceof Promise) void given.then((m) => (icons.value = m), () => undefined)
+  const iconOf = (path: string | undefined): string => {
     if (!path) return ''
     const clean = path.replace(/^\/+/, '')
-    if (icons[clean]) return icons[clean]
-    const key = Object.keys(icons).find((k) => k === clean || k.endsWith('/' + clean))
-    return key ? icons[key] : ''
+    const map = icons.value
+    if (map[clean]) return map[clean]
+    const key = Object.keys(map).find((k) => k === clean || k.endsWith('/' + clean))
+    return key ? map[key] : ''
   }
   return defineComponent({
     name: 'PfTabBar',
@@ -97,7 +106,7 @@ export function tabBar(router: PageRouter, config: TabBarConfig | undefined, ico
           config.list.map((item) => {
             const path = item.pagePath.replace(/^\/+/, '')
             const selected = path === route
-            const src = iconUrl(selected ? item.selectedIconPath : item.iconPath)
+            const src = iconOf(selected ? item.selectedIconPath : item.iconPath)
             return h(
               'button',
               {
@@ -110,7 +119,9 @@ export function tabBar(router: PageRouter, config: TabBarConfig | undefined, ico
                 onClick: () => select(path),
               },
               [
-                src && !broken.value.has(src)
+                src && isMarkup(src)
+                  ? h('span', { class: 'pf-tabbar__icon', 'aria-hidden': 'true', innerHTML: src })
+                  : src && !broken.value.has(src)
                   ? h('img', {
                       class: 'pf-tabbar__icon',
                       src,

@@ -8,6 +8,7 @@ import { aesCreateKey, aesDecrypt, aesEncrypt, importReplyKey, md5Encrypt, rsaDe
 import { initRequestParams } from '../requestParams'
 import { LOGIN_PAGE, navigateTo } from '../routes'
 import { isRecord } from '../readers'
+import { sendFirstCalls as startFirstCalls, takeFirstCall } from './firstCalls'
 
 export { LOGIN_PAGE }
 
@@ -102,7 +103,17 @@ export async function initResponseData(text: string, replyKey?: Promise<CryptoKe
   return JSON.parse(aesDecrypt(parts.ct, key))
 }
 
-async function post<T = unknown>(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE): Promise<RequestResult<T>> {
+/**
+ * What one post brought back before anything was shown: the reply body (its
+ * data opened when the code is 1), or why it failed. `settle` tells the user.
+ */
+export type PostOutcome =
+  | { sent: true; body: unknown; data: unknown }
+  | { sent: true; body: unknown; unreadable: true }
+  | { sent: false; err: unknown }
+
+/** Sends one enveloped call and opens its reply; never shows anything and never throws. */
+export async function sendPost(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE): Promise<PostOutcome> {
   let res: { statusCode: number; data: unknown }
   // This call's reply key is imported while the request travels.
   const replyKey = importReplyKey()
@@ -111,21 +122,28 @@ async function post<T = unknown>(url: string, data?: unknown, withToken = false,
     const envelope = await initRequestData(data, withToken)
     res = await request({ url, method: 'POST', data: envelope, header: { 'content-type': contentType }, timeout: 60000 })
   } catch (err) {
-    return failNetwork(err)
+    return { sent: false, err }
   }
   // The status code is never read: the body alone decides.
   const body = res.data
+  if (!isRecord(body) || body.code !== 1) return { sent: true, body, data: undefined }
+  const payload = body.data
+  if (payload === undefined || payload === null || payload === '') return { sent: true, body, data: '' }
+  try {
+    return { sent: true, body, data: await initResponseData(payload as string, replyKey) }
+  } catch {
+    return { sent: true, body, unreadable: true }
+  }
+}
+
+/** Turns an outcome into the caller's result, with the notices of its code; a failure throws. */
+export function settlePost<T = unknown>(outcome: PostOutcome): RequestResult<T> {
+  if (!outcome.sent) return failNetwork(outcome.err)
+  if ('unreadable' in outcome) return failNetwork({ errMsg: 'request:fail unreadable reply' } satisfies RequestFailure)
+  const body = outcome.body
   const code = isRecord(body) ? body.code : undefined
   const msg = isRecord(body) ? msgText(body.msg) : ''
-  if (code === 1) {
-    const payload = (body as Record<string, unknown>).data
-    if (payload === undefined || payload === null || payload === '') return { code: 1, data: '', msg: '' }
-    try {
-      return { code: 1, data: (await initResponseData(payload as string, replyKey)) as T, msg: '' }
-    } catch {
-      return failNetwork({ errMsg: 'request:fail unreadable reply' } satisfies RequestFailure)
-    }
-  }
+  if (code === 1) return { code: 1, data: outcome.data as T | '', msg: '' }
   hideLoading()
   if (code === 0) {
     toastNextTick(msg, 2000, true)
@@ -141,6 +159,12 @@ async function post<T = unknown>(url: string, data?: unknown, withToken = false,
     setTimeout(() => navigateTo({ url: LOGIN_PAGE }), 1000)
   })
   return { code: 100, data: '', msg: shown }
+}
+
+async function post<T = unknown>(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE): Promise<RequestResult<T>> {
+  // A plain call the app sent at start-up for its first page is taken over, once.
+  const early = !withToken && contentType === FORM_TYPE ? takeFirstCall(url, data) : undefined
+  return settlePost<T>(await (early ?? sendPost(url, data, withToken, contentType)))
 }
 
 const isSuccess = (code: unknown) => code === 1 || code === '1'
@@ -205,6 +229,11 @@ async function deleteImg(url: string, fileKey: string): Promise<DeleteReply> {
 async function down<T = unknown>(url: string, contentType = FORM_TYPE): Promise<T> {
   const res = await request({ url, method: 'GET', header: { 'content-type': contentType }, timeout: 60000 })
   return res.data as T
+}
+
+/** Sends, at start-up, the calls the page of `route` makes as it opens (see firstCalls). */
+export function sendFirstCalls(route: string): Promise<void> {
+  return startFirstCalls(route, (url, data) => sendPost(url, data))
 }
 
 const Request = { post, uploadImg, deleteImg, down }

@@ -1,20 +1,26 @@
 // The request service as the screens see it. The envelope code and its
 // ciphers load in their own chunk, fetched right after the first draw, so
 // the start-up bundle stays small on slow phones.
-import type Request from './http'
+import type * as Http from './http'
 
-type Service = typeof Request
+type Module = typeof Http
+type Service = Module['default']
 
-let loading: Promise<Service> | null = null
+let loading: Promise<Module> | null = null
 
-export function loadRequestService(): Promise<Service> {
+/** The request service's module; a failed chunk load (flaky network) is retried by the next call. */
+export function loadRequestModule(): Promise<Module> {
   if (!loading) {
-    loading = import('./http').then((m) => m.default)
+    loading = import('./http')
     loading.catch(() => {
-      loading = null // a failed chunk load (flaky network) is retried by the next call
+      loading = null
     })
   }
   return loading
+}
+
+export function loadRequestService(): Promise<Service> {
+  return loadRequestModule().then((m) => m.default)
 }
 
 const lazyRequest: Service = {

@@ -1,0 +1,70 @@
+// The calls a page makes as it opens, sent at start-up when the app opens on
+// that page: their replies come back while the page's code is still loading,
+// so the page draws with its data instead of one round trip later. The page's
+// own call of the same address and record takes the reply over, once, and
+// only then is anything shown (the notices are the page's call's, as ever).
+import type { CallKey, RecordOf } from '@contract'
+import api from '../api'
+import { ROUTE } from '../routes'
+import type { PostOutcome } from './http'
+
+type FirstCall = { [K in CallKey]: readonly [K, RecordOf<K>] }[CallKey]
+
+/**
+ * Per route, the plain calls (no sign-in) its page makes on load and show,
+ * with the very records it sends: a call that differs is simply not taken over.
+ */
+export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
+  [ROUTE.home]: [
+    ['gethomedata', { cityCode: '', cityName: '' }],
+    ['getMenu', {}],
+  ],
+}
+
+/** A reply older than this when the page asks is not taken: the page asks afresh. */
+export const FIRST_CALL_FRESH_MS = 10_000
+
+interface Held {
+  outcome: Promise<PostOutcome>
+  /** When the reply came back; unset while it travels. */
+  at?: number
+}
+
+const held = new Map<string, Held>()
+
+const keyOf = (url: string, data: unknown) => url + '\n' + JSON.stringify(data ?? {})
+
+/** Sends the first calls of `route` (with or without its leading slash) through `send`. */
+export function sendFirstCalls(route: string, send: (url: string, data: unknown) => Promise<PostOutcome>): Promise<void> {
+  const calls = FIRST_CALLS['/' + route.replace(/^\/+/, '')] ?? []
+  const all: Promise<unknown>[] = []
+  for (const [key, record] of calls) {
+    const url = api[key]
+    const entry: Held = { outcome: send(url, record).catch((err: unknown) => ({ sent: false, err }) as const) }
+    held.set(keyOf(url, record), entry)
+    all.push(entry.outcome)
+    void entry.outcome.then(() => {
+      entry.at = Date.now()
+      // Not taken in time: forgotten, so no later visit lands an old reply.
+      setTimeout(() => {
+        if (held.get(keyOf(url, record)) === entry) held.delete(keyOf(url, record))
+      }, FIRST_CALL_FRESH_MS)
+    })
+  }
+  return Promise.all(all).then(() => undefined)
+}
+
+/** The held outcome of a first call of this address and record, once and while fresh; else undefined. */
+export function takeFirstCall(url: string, data: unknown): Promise<PostOutcome> | undefined {
+  const key = keyOf(url, data)
+  const entry = held.get(key)
+  if (!entry) return undefined
+  held.delete(key)
+  if (entry.at !== undefined && Date.now() - entry.at > FIRST_CALL_FRESH_MS) return undefined
+  return entry.outcome
+}
+
+/** Tests: nothing held. */
+export function forgetFirstCalls(): void {
+  held.clear()
+}
