@@ -9,7 +9,7 @@
 //   --lh-match RE  only the Lighthouse screens whose name matches RE
 //   --only lighthouse | loads   the Lighthouse table, or the cold loads, alone
 import { build } from 'vite'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -220,12 +220,41 @@ const PHONE = {
   locale: 'zh-CN',
 }
 
+// The page tells its marks on the console: waiting with Playwright's own
+// polling would run its script in the measured page, at every frame, and
+// weigh on the very main thread being timed.
+const MARK = 'halvorn-mark'
+const tell = (marksVar: string) => `const tell = (name, at) => { ${marksVar}[name] = at; console.debug('${MARK}', name, at) }`
+
+/** Resolves each mark the page tells, by name. */
+function markWaiter(page: Page) {
+  const seen = new Map<string, number>()
+  const waiting = new Map<string, (at: number) => void>()
+  page.on('console', (msg) => {
+    if (msg.type() !== 'debug') return
+    const [tag, name, at] = msg.text().split(' ')
+    if (tag !== MARK) return
+    seen.set(name, Number(at))
+    waiting.get(name)?.(Number(at))
+  })
+  return (name: string, timeout: number) =>
+    new Promise<number>((resolve, reject) => {
+      if (seen.has(name)) return resolve(seen.get(name)!)
+      const timer = setTimeout(() => reject(new Error(`no mark ${name} in ${timeout} ms`)), timeout)
+      waiting.set(name, (at) => {
+        clearTimeout(timer)
+        resolve(at)
+      })
+    })
+}
+
 // Marks, relative to navigation start, the moment the home page has been
 // drawn (start screen leaving, home page present) and its lists drawn.
 const MARKS_SCRIPT = `(() => {
   const marks = {}
   window.__halvornMarks = marks
-  const after = (name) => requestAnimationFrame(() => { if (marks[name] === undefined) marks[name] = performance.now() })
+  ${tell('marks')}
+  const after = (name) => requestAnimationFrame(() => { if (marks[name] === undefined) tell(name, performance.now()) })
   let homeSeen = false, listsSeen = false
   // Drawn when the container says so, or when each of its lists shows an entry with a picture.
   const listsReady = () => {
@@ -266,12 +295,11 @@ async function coldLoads(browser: Browser, base: string) {
     try {
       await context.addInitScript(MARKS_SCRIPT)
       const page = await throttled(context, CPU_RATE)
+      const mark = markWaiter(page)
       await page.goto(base + '/', { waitUntil: 'commit' })
-      await page.waitForFunction(() => (window as any).__halvornMarks?.home !== undefined, null, { timeout: 60_000 })
-      home.push(await page.evaluate(() => (window as any).__halvornMarks.home as number))
+      home.push(await mark('home', 60_000))
       try {
-        await page.waitForFunction(() => (window as any).__halvornMarks?.lists !== undefined, null, { timeout: 20_000 })
-        lists.push(await page.evaluate(() => (window as any).__halvornMarks.lists as number))
+        lists.push(await mark('lists', 20_000))
       } catch {
         listsMissing++
       }
@@ -287,11 +315,12 @@ async function coldLoads(browser: Browser, base: string) {
 const VIDEO_MARK_SCRIPT = `(() => {
   const marks = {}
   window.__halvornVideo = marks
+  ${tell('marks')}
   let meta = false
   const check = () => {
     if (marks.ready !== undefined || !meta) return
     if (document.querySelector('[data-route="pages/experts/sub-pages/videoDetail"] [data-test="tile"]')) {
-      requestAnimationFrame(() => { if (marks.ready === undefined) marks.ready = performance.now() })
+      requestAnimationFrame(() => { if (marks.ready === undefined) tell('ready', performance.now()) })
     }
   }
   document.addEventListener('loadedmetadata', (e) => {
@@ -308,9 +337,9 @@ async function videoLoads(browser: Browser, base: string, videoId: number) {
     try {
       await context.addInitScript(VIDEO_MARK_SCRIPT)
       const page = await throttled(context, CPU_RATE)
+      const mark = markWaiter(page)
       await page.goto(`${base}/#/pages/experts/sub-pages/videoDetail?id=${videoId}`, { waitUntil: 'commit' })
-      await page.waitForFunction(() => (window as any).__halvornVideo?.ready !== undefined, null, { timeout: 60_000 })
-      times.push(await page.evaluate(() => (window as any).__halvornVideo.ready as number))
+      times.push(await mark('ready', 60_000))
     } finally {
       await context.close()
     }
@@ -322,10 +351,11 @@ async function videoLoads(browser: Browser, base: string, videoId: number) {
 const EXPERTS_MARKS_SCRIPT = `(() => {
   const marks = {}
   window.__halvornExperts = marks
+  ${tell('marks')}
   const tick = () => {
     const imgs = [...document.querySelectorAll('[data-route="pages/experts/index"] [data-test="expert"] img')]
     if (imgs.length >= 6 && imgs.slice(0, 6).every((i) => i.complete && i.naturalWidth > 0)) {
-      requestAnimationFrame(() => { marks.cards = performance.now() })
+      requestAnimationFrame(() => tell('cards', performance.now()))
       return
     }
     requestAnimationFrame(tick)
@@ -341,9 +371,9 @@ async function expertsLoads(browser: Browser, base: string) {
     try {
       await context.addInitScript(EXPERTS_MARKS_SCRIPT)
       const page = await throttled(context, CPU_RATE)
+      const mark = markWaiter(page)
       await page.goto(base + '/#/pages/experts/index', { waitUntil: 'commit' })
-      await page.waitForFunction(() => (window as any).__halvornExperts?.cards !== undefined, null, { timeout: 60_000 })
-      times.push(await page.evaluate(() => (window as any).__halvornExperts.cards as number))
+      times.push(await mark('cards', 60_000))
     } finally {
       await context.close()
     }

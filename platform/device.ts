@@ -36,8 +36,14 @@ function columnWidth(): number {
   return Math.min(viewportWidth(), MAX_APP_WIDTH)
 }
 
+// The insets change only with the window's size or turn; a probe element dirties
+// the page's layout, so it is read once per size.
+let insetsSeen: { key: string; insets: SafeAreaInsets } | null = null
+
 /** The env(safe-area-inset-*) values, read through a probe element. */
 function measureInsets(): SafeAreaInsets {
+  const key = `${window.innerWidth}x${window.innerHeight}:${window.screen?.orientation?.type ?? ''}`
+  if (insetsSeen?.key === key) return { ...insetsSeen.insets }
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;'
     + 'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)'
@@ -49,7 +55,8 @@ function measureInsets(): SafeAreaInsets {
   }
   const insets = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
   probe.remove()
-  return insets
+  insetsSeen = { key, insets }
+  return { ...insets }
 }
 
 function platformOf(ua: string): SystemInfo['platform'] {
@@ -77,13 +84,18 @@ export function modelOf(ua: string): string {
 
 export function getSystemInfoSync(): SystemInfo {
   const ua = navigator.userAgent || ''
+  // Sizes first, the probe last: a read after the probe would lay the page out again.
+  const windowWidth = columnWidth()
+  const windowHeight = viewportHeight()
+  const screenWidth = window.screen?.width || viewportWidth()
+  const screenHeight = window.screen?.height || windowHeight
   const safeAreaInsets = measureInsets()
   return {
     statusBarHeight: safeAreaInsets.top,
-    windowWidth: columnWidth(),
-    windowHeight: viewportHeight(),
-    screenWidth: window.screen?.width || viewportWidth(),
-    screenHeight: window.screen?.height || viewportHeight(),
+    windowWidth,
+    windowHeight,
+    screenWidth,
+    screenHeight,
     model: modelOf(ua),
     platform: platformOf(ua),
     pixelRatio: window.devicePixelRatio || 1,
@@ -103,12 +115,15 @@ export function upx2px(n: number): number {
 let teardown: (() => void) | null = null
 
 function applyViewport(): void {
+  // Every read before the first write, so the page is laid out once, not per value.
   const width = columnWidth()
+  const left = Math.max(0, (viewportWidth() - width) / 2)
+  const top = measureInsets().top
   const root = document.documentElement.style
   root.setProperty('--rpx', `${width / 750}px`)
   root.setProperty('--app-width', `${width}px`)
-  root.setProperty('--app-left', `${Math.max(0, (viewportWidth() - width) / 2)}px`)
-  root.setProperty('--status-bar-height', `${measureInsets().top}px`)
+  root.setProperty('--app-left', `${left}px`)
+  root.setProperty('--status-bar-height', `${top}px`)
 }
 
 /**

@@ -76,8 +76,9 @@ export function createPlatformApp(App: Component, options: PlatformAppOptions): 
     name: 'PfApp',
     extends: App as never,
     created() {
-      setupViewport()
+      // The app's launch hooks read the device first, while the page is still laid out; then the viewport is written.
       void router.launch(this).catch(() => undefined)
+      setupViewport()
       document.addEventListener('visibilitychange', onVisibility)
       stopTitle = watchEffect(() => {
         const top = router.stack[router.stack.length - 1]
