@@ -21,6 +21,19 @@ describe('device', () => {
     expect(getSystemInfoSync()).toMatchObject({ model, platform })
   })
 
+  it('probes the safe-area insets once per window size: a probe lays the page out again', () => {
+    const probes = () => append.mock.calls.filter(([el]) => (el as HTMLElement).tagName === 'DIV').length
+    const append = vi.spyOn(document.body, 'appendChild')
+    setWidth(391)
+    getSystemInfoSync()
+    getSystemInfoSync()
+    setupViewport()()
+    expect(probes()).toBe(1)
+    setWidth(392)
+    expect(getSystemInfoSync().safeAreaInsets).toEqual({ top: 0, right: 0, bottom: 0, left: 0 })
+    expect(probes()).toBe(2)
+  })
+
   it('reports the phone column: at most 480 px wide', () => {
     setWidth(1280)
     expect(getSystemInfoSync().windowWidth).toBe(480)

@@ -16,6 +16,7 @@ import {
   showTabBar,
   switchTab,
 } from './index'
+import { START_HOLD_MS } from './app'
 
 const log: string[] = []
 
@@ -508,5 +509,62 @@ describe('start screen', () => {
     expect(document.getElementById('splash')).not.toBeNull()
     await flush()
     expect(document.getElementById('splash')).toBeNull()
+  })
+})
+
+describe('start hook', () => {
+  const open = (onStart: (route: string) => void | Promise<unknown>, initial = '') => {
+    history = memoryHistory(initial)
+    root = document.createElement('div')
+    document.body.appendChild(root)
+    app = createPlatformApp(Root, { config, pageLoaders: loaders, history, onStart })
+    app.mount(root)
+  }
+  const loaded = () => log.filter((l) => l.endsWith('.onLoad {}'))
+
+  it('is told the route the app opens on; the first page waits for its promise', async () => {
+    const told: string[] = []
+    let settle = () => {}
+    open((route) => (told.push(route), new Promise<void>((r) => (settle = r))), '/pages/a/index')
+    expect(told).toEqual(['pages/a/index'])
+    await vi.advanceTimersByTimeAsync(START_HOLD_MS / 2)
+    expect(loaded()).toEqual([])
+    settle()
+    await flush()
+    expect(loaded()).toEqual(['a.onLoad {}'])
+  })
+
+  it.each([
+    ['a promise that never settles', () => new Promise<never>(() => {}), START_HOLD_MS],
+    ['a refused promise', () => Promise.reject(new Error('offline')), 0],
+    ['no promise', () => undefined, 0],
+  ])('holds the first page no longer than its limit for %s', async (_case, onStart, held) => {
+    open(onStart)
+    if (held) {
+      await vi.advanceTimersByTimeAsync(held - 1)
+      expect(loaded()).toEqual([])
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(loaded()).toEqual(['home.onLoad {}'])
+  })
+})
+
+describe('tab icons as markup', () => {
+  it('draw inline once their promise settles, in boxes kept from the first draw', async () => {
+    let give = (_m: Record<string, string>) => {}
+    history = memoryHistory()
+    root = document.createElement('div')
+    document.body.appendChild(root)
+    app = createPlatformApp(Root, { config, pageLoaders: loaders, history, tabIcons: new Promise((r) => (give = r)) })
+    app.mount(root)
+    await flush()
+    const icon = () => root.querySelector('.pf-tabbar__item .pf-tabbar__icon')!
+    expect(icon().classList.contains('pf-tabbar__icon--none')).toBe(true)
+    give({ './static/imgs/common/home_on.svg': '<!-- glyph -->\n<svg viewBox="0 0 24 24"><path d="M0 0h24"/></svg>' })
+    await flush()
+    expect(icon().tagName).toBe('SPAN')
+    expect(icon().getAttribute('aria-hidden')).toBe('true')
+    expect(icon().querySelector('svg path')).not.toBeNull()
+    expect(root.querySelector('.pf-tabbar img')).toBeNull()
   })
 })

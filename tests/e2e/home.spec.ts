@@ -37,6 +37,36 @@ test.describe('home page', () => {
     await expect(page.locator('.banner__dot').nth(1)).toHaveClass(/banner__dot--on/)
   })
 
+  test('the first calls go out once, from start-up: the page takes their replies over; another start page sends none', async ({ page }) => {
+    const sent: string[] = []
+    page.context().on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.endsWith('/home/gethomedata') || path.endsWith('/menu/show-menu')) sent.push(path.replace(/^.*\/(?=[^/]+\/[^/]+$)/, ''))
+    })
+    // The page's code is preloaded from index.html, not found one import after another.
+    const preloads = await (await page.request.get('/')).text()
+    expect(preloads).toMatch(/<link rel="modulepreload" crossorigin href="\.\/assets\/home-[\w-]+\.js">/)
+    expect(preloads).toMatch(/<link rel="modulepreload" crossorigin href="\.\/assets\/http-[\w-]+\.js">/)
+
+    await openHome(page)
+    await expect(page.locator('.goods-card').first()).toBeVisible()
+    expect(sent.sort()).toEqual(['home/gethomedata', 'menu/show-menu'])
+    // The grid's answer was taken over too: it shows, and the loading notice is gone.
+    await expect(page.locator('[data-test="service-grid"]')).toBeVisible()
+    await expect(page.locator('.pf-loading')).toHaveCount(0)
+
+    sent.length = 0
+    const other = await page.context().newPage()
+    await other.goto('/#/pages/mine/index')
+    await expect(other.locator('[data-route="pages/mine/index"]')).toBeVisible()
+    await expect(other.locator('#splash')).toHaveCount(0)
+    expect(sent).toEqual([])
+    await other.locator('.pf-tabbar__item', { hasText: '首页' }).click()
+    await expect(other.locator('[data-test="society"]').first()).toBeVisible()
+    // Home opened later asks for itself, once each.
+    expect(sent.sort()).toEqual(['home/gethomedata', 'menu/show-menu'])
+  })
+
   test('the start screen, drawn before any script runs, is the home page top that the page takes over in place', async ({ page }) => {
     // The entry script is held back until the start screen has been measured.
     let release = () => {}
