@@ -56,11 +56,11 @@ export function createPlatformApp(App: Component, options: PlatformAppOptions): 
   })
   current = router
   const start = router.prefetchStart()
-  const held = start ? options.onStart?.(start) : undefined
-  if (held) {
-    // The first page waits a little for what the start asked for (its first data), so it draws once, with it.
-    router.startHold = Promise.race([held.catch(() => undefined), new Promise((r) => setTimeout(r, START_HOLD_MS))])
-  }
+  const asked = start ? options.onStart?.(start) : undefined
+  // The first page waits a little for what the start asked for (its first data), so it draws once, with it.
+  const hold = asked
+    ? Promise.race([Promise.resolve(asked).catch(() => undefined), new Promise((r) => setTimeout(r, START_HOLD_MS))])
+    : undefined
 
   const Host = pageHost(router, config.globalStyle?.backgroundColor ?? '#f5f5f5')
   const Tabs = tabBar(router, config.tabBar, options.tabIcons ?? {}, (route) => {
@@ -77,7 +77,7 @@ export function createPlatformApp(App: Component, options: PlatformAppOptions): 
     extends: App as never,
     created() {
       // The app's launch hooks read the device first, while the page is still laid out; then the viewport is written.
-      void router.launch(this).catch(() => undefined)
+      void router.launch(this, hold).catch(() => undefined)
       setupViewport()
       document.addEventListener('visibilitychange', onVisibility)
       stopTitle = watchEffect(() => {

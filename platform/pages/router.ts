@@ -80,9 +80,6 @@ export class PageRouter {
     })
   }
 
-  /** Set before launch: the first page is created once it settles too. */
-  startHold?: Promise<unknown>
-
   get top(): PageEntry | undefined {
     return this.stack[this.stack.length - 1]
   }
@@ -91,8 +88,8 @@ export class PageRouter {
     return this.stack.map((e) => e.info)
   }
 
-  /** Called by the root component once it is created: app hooks, then the first page. */
-  launch(app: ComponentPublicInstance): Promise<NavResult> {
+  /** Called by the root component once it is created: app hooks, then the first page, created once `hold` (if any) settles too. */
+  launch(app: ComponentPublicInstance, hold?: Promise<unknown>): Promise<NavResult> {
     this.app = app
     const start = this.startUrl()
     const { route, query } = parseUrl(start)
@@ -100,7 +97,7 @@ export class PageRouter {
     callHook(app, 'onLaunch', opts)
     callHook(app, 'onShow', opts)
     return this.enqueue(async () => {
-      const entry = await this.openFresh(start, this.startHold)
+      const entry = await this.openFresh(start, hold)
       this.history.replace(entry.info.fullPath, 0)
       return this.result('reLaunch', entry)
     })

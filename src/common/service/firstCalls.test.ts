@@ -48,7 +48,8 @@ describe('first calls', () => {
 
   it('go out at start, and the page’s own call of the same record takes the reply over once', async () => {
     await sendFirstCalls('pages/home/index')
-    expect(urls()).toEqual([api.gethomedata, api.getMenu])
+    // Each envelope is sealed on its own, so they may leave in either order.
+    expect(urls().sort()).toEqual([api.gethomedata, api.getMenu].sort())
 
     await expect(Request.post(api.gethomedata, { ...HOME })).resolves.toEqual({ code: 1, data: { url: api.gethomedata }, msg: '' })
     await expect(Request.post(api.getMenu, {})).resolves.toMatchObject({ code: 1 })

@@ -34,20 +34,21 @@ const held = new Map<string, Held>()
 
 const keyOf = (url: string, data: unknown) => url + '\n' + JSON.stringify(data ?? {})
 
-/** Sends the first calls of `route` (with or without its leading slash) through `send`. */
-export function sendFirstCalls(route: string, send: (url: string, data: unknown) => Promise<PostOutcome>): Promise<void> {
+/** Sends the first calls of `route` (with or without its leading slash) through `send` and holds their outcomes; settles once all are back. */
+export function sendAndHold(route: string, send: (url: string, data: unknown) => Promise<PostOutcome>): Promise<void> {
   const calls = FIRST_CALLS['/' + route.replace(/^\/+/, '')] ?? []
   const all: Promise<unknown>[] = []
   for (const [key, record] of calls) {
     const url = api[key]
+    const at = keyOf(url, record)
     const entry: Held = { outcome: send(url, record).catch((err: unknown) => ({ sent: false, err }) as const) }
-    held.set(keyOf(url, record), entry)
+    held.set(at, entry)
     all.push(entry.outcome)
     void entry.outcome.then(() => {
       entry.at = Date.now()
       // Not taken in time: forgotten, so no later visit lands an old reply.
       setTimeout(() => {
-        if (held.get(keyOf(url, record)) === entry) held.delete(keyOf(url, record))
+        if (held.get(at) === entry) held.delete(at)
       }, FIRST_CALL_FRESH_MS)
     })
   }

@@ -8,7 +8,7 @@ import { aesCreateKey, aesDecrypt, aesEncrypt, importReplyKey, md5Encrypt, rsaDe
 import { initRequestParams } from '../requestParams'
 import { LOGIN_PAGE, navigateTo } from '../routes'
 import { isRecord } from '../readers'
-import { sendFirstCalls as startFirstCalls, takeFirstCall } from './firstCalls'
+import { sendAndHold, takeFirstCall } from './firstCalls'
 
 export { LOGIN_PAGE }
 
@@ -113,7 +113,7 @@ export type PostOutcome =
   | { sent: false; err: unknown }
 
 /** Sends one enveloped call and opens its reply; never shows anything and never throws. */
-export async function sendPost(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE): Promise<PostOutcome> {
+async function sendPost(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE): Promise<PostOutcome> {
   let res: { statusCode: number; data: unknown }
   // This call's reply key is imported while the request travels.
   const replyKey = importReplyKey()
@@ -137,7 +137,7 @@ export async function sendPost(url: string, data?: unknown, withToken = false, c
 }
 
 /** Turns an outcome into the caller's result, with the notices of its code; a failure throws. */
-export function settlePost<T = unknown>(outcome: PostOutcome): RequestResult<T> {
+function settlePost<T = unknown>(outcome: PostOutcome): RequestResult<T> {
   if (!outcome.sent) return failNetwork(outcome.err)
   if ('unreadable' in outcome) return failNetwork({ errMsg: 'request:fail unreadable reply' } satisfies RequestFailure)
   const body = outcome.body
@@ -233,7 +233,7 @@ async function down<T = unknown>(url: string, contentType = FORM_TYPE): Promise<
 
 /** Sends, at start-up, the calls the page of `route` makes as it opens (see firstCalls). */
 export function sendFirstCalls(route: string): Promise<void> {
-  return startFirstCalls(route, (url, data) => sendPost(url, data))
+  return sendAndHold(route, (url, data) => sendPost(url, data))
 }
 
 const Request = { post, uploadImg, deleteImg, down }

@@ -1,6 +1,6 @@
 // The request service as the screens see it. The envelope code and its
-// ciphers load in their own chunk, fetched right after the first draw, so
-// the start-up bundle stays small on slow phones.
+// ciphers load in their own chunk, preloaded beside the entry script, so the
+// start-up bundle stays small on slow phones.
 import type * as Http from './http'
 
 type Module = typeof Http
