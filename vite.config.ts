@@ -6,7 +6,7 @@ import { rpxPostcss } from './platform/rpxPostcss.ts'
 import { appEnvFor, ensureDevKeys } from './scripts/devKeys.ts'
 import { productionFaults } from './scripts/productionSettings.ts'
 import { servedFiles } from './scripts/servedFiles.ts'
-import { firstPagePreload } from './scripts/firstPagePreload.ts'
+import { startupCompileHint } from './scripts/startupCompileHint.ts'
 
 
 export default defineConfig(({ mode }) => {
@@ -24,8 +24,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
-      // What the entry page (home) needs before its lists can be drawn: fetched while index.html is parsed.
-      firstPagePreload(fileURLToPath(new URL('.', import.meta.url)), 'index.html', [
+      // What runs before the entry page (home) has drawn its lists: compiled as it loads.
+      startupCompileHint(fileURLToPath(new URL('.', import.meta.url)), 'index.html', [
         'src/common/service/http.ts',
         'src/pages/home/index.vue',
         'src/tabIcons.ts',

@@ -37,16 +37,15 @@ test.describe('home page', () => {
     await expect(page.locator('.banner__dot').nth(1)).toHaveClass(/banner__dot--on/)
   })
 
-  test('the first calls go out once, from start-up: the page takes their replies over; another start page sends none', async ({ page }) => {
+  test('the start road: scripts compiled as they load, the first calls sent once from start-up and taken over; another start page sends none', async ({ page }) => {
     const sent: string[] = []
     page.context().on('request', (r) => {
       const path = new URL(r.url()).pathname
       if (path.endsWith('/home/gethomedata') || path.endsWith('/menu/show-menu')) sent.push(path.replace(/^.*\/(?=[^/]+\/[^/]+$)/, ''))
     })
-    // The page's code is preloaded from index.html, not found one import after another.
-    const preloads = await (await page.request.get('/')).text()
-    expect(preloads).toMatch(/<link rel="modulepreload" crossorigin href="\.\/assets\/home-[\w-]+\.js">/)
-    expect(preloads).toMatch(/<link rel="modulepreload" crossorigin href="\.\/assets\/http-[\w-]+\.js">/)
+    // The start-up scripts ask to be compiled as they load.
+    const entry = /src="\.\/assets\/(index-[\w-]+\.js)"/.exec(await (await page.request.get('/')).text())![1]
+    expect((await (await page.request.get('/assets/' + entry)).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
 
     await openHome(page)
     await expect(page.locator('.goods-card').first()).toBeVisible()

@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { COMPILE_HINT, startupCompileHint, startupFiles } from '../../scripts/startupCompileHint'
+
+const ROOT = '/app'
+const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false) => ({
+  type: 'chunk' as const,
+  fileName,
+  facadeModuleId: facade && `${ROOT}/${facade}`,
+  imports,
+  isEntry,
+  code: `/* ${fileName} */`,
+})
+
+// The entry shares the framework with both pages; the home page and the
+// request service share the route helpers; the society page is not asked for.
+const bundle = () => ({
+  'assets/index.js': chunk('assets/index.js', 'index.html', ['assets/vue.js'], true),
+  'assets/vue.js': chunk('assets/vue.js', null),
+  'assets/http.js': chunk('assets/http.js', 'src/common/service/http.ts', ['assets/routes.js', 'assets/vue.js']),
+  'assets/routes.js': chunk('assets/routes.js', null, ['assets/vue.js']),
+  'assets/home.js': chunk('assets/home.js', 'src/pages/home/index.vue', ['assets/card.js', 'assets/routes.js']),
+  'assets/card.js': chunk('assets/card.js', null),
+  'assets/society.js': chunk('assets/society.js', 'src/pages/community/index.vue', ['assets/card.js']),
+  'assets/logo.svg': { type: 'asset' as const },
+})
+const MODULES = ['src/common/service/http.ts', 'src/pages/home/index.vue']
+const START = ['assets/index.js', 'assets/vue.js', 'assets/http.js', 'assets/routes.js', 'assets/home.js', 'assets/card.js']
+
+describe('start-up compile hint', () => {
+  it('finds every script the entry and the named modules load, each once, the entry first', () => {
+    expect(startupFiles(bundle(), ROOT, MODULES)).toEqual(START)
+  })
+
+  it('fails the build when a named module is no chunk of its own, so a rename cannot drop it quietly', () => {
+    expect(() => startupFiles(bundle(), ROOT, ['src/pages/gone.vue'])).toThrow(/src\/pages\/gone\.vue/)
+  })
+
+  it('heads those scripts, and only those, with the hint, once', () => {
+    const plugin = startupCompileHint(ROOT, 'index.html', MODULES) as any
+    const b = bundle()
+    plugin.generateBundle.handler({}, b)
+    plugin.generateBundle.handler({}, b)
+    const hinted = Object.values(b).filter((c: any) => c.code?.startsWith(COMPILE_HINT + '\n/*')).map((c: any) => c.fileName)
+    expect(hinted).toEqual(START)
+    expect(b['assets/society.js'].code).toBe('/* assets/society.js */')
+  })
+
+  it('leaves another page built with the same settings alone', () => {
+    const plugin = startupCompileHint(ROOT, 'index.html', MODULES) as any
+    const other = { 'assets/page.js': chunk('assets/page.js', 'bench/page/index.html', [], true) }
+    plugin.generateBundle.handler({}, other)
+    expect(other['assets/page.js'].code).toBe('/* assets/page.js */')
+  })
+})
