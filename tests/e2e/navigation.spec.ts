@@ -57,7 +57,8 @@ test('push, redirect, back by n, tab switch and relaunch keep the hooks in order
 
   await tap(page, '再推一页')
   await expect(top(page).locator('h1')).toHaveText('详情 2')
-  await page.evaluate(() => window.__pfLog.splice(0))
+  // Waited for, not cleared blindly: the page's onReady follows its first draw and could land after a clear.
+  await expectHooks(page, ['detail.onHide', 'detail.onLoad {"id":"2"}', 'detail.onShow', 'detail.onReady'])
   await tap(page, '返回两页')
   await expect(top(page).locator('h1')).toHaveText('甲页')
   await expectHooks(page, ['detail.onUnload', 'detail.onUnload', 'tabA.onShow'])
@@ -85,7 +86,7 @@ test('push, redirect, back by n, tab switch and relaunch keep the hooks in order
   // Relaunch closes every page, the tab pages too.
   await tap(page, '打开详情')
   await expect(top(page).locator('h1')).toHaveText('详情 1')
-  await page.evaluate(() => window.__pfLog.splice(0))
+  await expectHooks(page, ['tabA.onHide', 'detail.onLoad {"id":"1","name":"中 文"}', 'detail.onShow', 'detail.onReady'])
   await tap(page, '重启到乙页')
   await expect(top(page).locator('.loads')).toHaveText('载入 2 次')
   await expectHooks(page, ['detail.onUnload', 'tabA.onUnload', 'tabB.onUnload', 'tabB.onLoad {}', 'tabB.onShow', 'tabB.onReady'])
@@ -103,6 +104,8 @@ test('the browser back button goes back one page, which kept its scroll offset',
   await list.locator('[data-row="25"] button').click()
   await expect(top(page).locator('h1')).toHaveText('详情 25')
   expect(hashRoute(page)).toBe('/pages/detail/index?id=25')
+  // Cleared once the page's onReady, which follows its first draw, is in.
+  await expect.poll(() => page.evaluate(() => window.__pfLog.at(-1))).toBe('detail.onReady')
   await page.evaluate(() => window.__pfLog.splice(0))
 
   await page.goBack()
