@@ -3,23 +3,11 @@
 // so the page draws with its data instead of one round trip later. The page's
 // own call of the same address and record takes the reply over, once, and
 // only then is anything shown (the notices are the page's call's, as ever).
-import type { CallKey, RecordOf } from '@contract'
 import api from '../api'
-import { ROUTE } from '../routes'
+import { firstCallsOf } from './firstCallTable'
 import type { PostOutcome } from './http'
 
-type FirstCall = { [K in CallKey]: readonly [K, RecordOf<K>] }[CallKey]
-
-/**
- * Per route, the plain calls (no sign-in) its page makes on load and show,
- * with the very records it sends: a call that differs is simply not taken over.
- */
-export const FIRST_CALLS: Readonly<Record<string, readonly FirstCall[]>> = {
-  [ROUTE.home]: [
-    ['gethomedata', { cityCode: '', cityName: '' }],
-    ['getMenu', {}],
-  ],
-}
+export { FIRST_CALLS } from './firstCallTable'
 
 /** A reply older than this when the page asks is not taken: the page asks afresh. */
 export const FIRST_CALL_FRESH_MS = 10_000
@@ -36,9 +24,8 @@ const keyOf = (url: string, data: unknown) => url + '\n' + JSON.stringify(data ?
 
 /** Sends the first calls of `route` (with or without its leading slash) through `send` and holds their outcomes; settles once all are back. */
 export function sendAndHold(route: string, send: (url: string, data: unknown) => Promise<PostOutcome>): Promise<void> {
-  const calls = FIRST_CALLS['/' + route.replace(/^\/+/, '')] ?? []
   const all: Promise<unknown>[] = []
-  for (const [key, record] of calls) {
+  for (const [key, record] of firstCallsOf(route)) {
     const url = api[key]
     const at = keyOf(url, record)
     const entry: Held = { outcome: send(url, record).catch((err: unknown) => ({ sent: false, err }) as const) }

@@ -105,7 +105,7 @@ export async function initResponseData(text: string, replyKey?: Promise<CryptoKe
 
 /**
  * What one post brought back before anything was shown: the reply body (its
- * data opened when the code is 1), or why it failed. `settle` tells the user.
+ * data opened when the code is 1), or why it failed. `settlePost` tells the user.
  */
 export type PostOutcome =
   | { sent: true; body: unknown; data: unknown }

@@ -31,14 +31,15 @@ beforeEach(() => {
 
 describe('home data and menu', () => {
   it('opens with the very calls start-up sends ahead for it, so their replies are taken over', async () => {
-    const { FIRST_CALLS } = await import('@/common/service/firstCalls')
+    const { firstCallsOf } = await import('@/common/service/firstCallTable')
     const api: Record<string, string> = { gethomedata: '/home', getMenu: '/menu' }
     const { post, hook } = await setup()
     hook('onLoad')
     hook('onShow')
     await flushPromises()
     // Same address and record, and no sign-in: what the request service matches on.
-    expect(post.mock.calls).toEqual(FIRST_CALLS['/pages/home/index'].map(([key, record]) => [api[key], record]))
+    expect(firstCallsOf('pages/home/index')).not.toHaveLength(0)
+    expect(post.mock.calls).toEqual(firstCallsOf('pages/home/index').map(([key, record]) => [api[key], record]))
   })
 
   it('fills both lists in the service order and asks the menu again on every show', async () => {
