@@ -6,7 +6,7 @@ import { rpxPostcss } from './platform/rpxPostcss.ts'
 import { appEnvFor, ensureDevKeys } from './scripts/devKeys.ts'
 import { productionFaults } from './scripts/productionSettings.ts'
 import { servedFiles } from './scripts/servedFiles.ts'
-import { startupCompileHint } from './scripts/startupCompileHint.ts'
+import { startupScripts } from './scripts/startupScripts.ts'
 
 
 export default defineConfig(({ mode }) => {
@@ -24,13 +24,12 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
-      // What runs before the entry page (home) has drawn its lists: compiled as it loads.
-      startupCompileHint(fileURLToPath(new URL('.', import.meta.url)), 'index.html', [
-        'src/common/service/http.ts',
-        'src/pages/home/index.vue',
-        'src/tabIcons.ts',
-        'platform/elements/swiper.ts',
-      ]),
+      // What runs before the entry page (home) has drawn its lists: compiled as it loads,
+      // and the request service preloaded, so the home page's first calls leave at once.
+      startupScripts(fileURLToPath(new URL('.', import.meta.url)), 'index.html', {
+        preload: ['src/common/service/http.ts'],
+        compile: ['src/common/service/http.ts', 'src/pages/home/index.vue', 'src/tabIcons.ts', 'platform/elements/swiper.ts'],
+      }),
       servedFiles(),
     ],
     resolve: {

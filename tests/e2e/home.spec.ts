@@ -37,14 +37,16 @@ test.describe('home page', () => {
     await expect(page.locator('.banner__dot').nth(1)).toHaveClass(/banner__dot--on/)
   })
 
-  test('the start road: scripts compiled as they load, the first calls sent once from start-up and taken over; another start page sends none', async ({ page }) => {
+  test('the start road: scripts compiled as they load, the request service preloaded, the first calls sent once from start-up and taken over; another start page sends none', async ({ page }) => {
     const sent: string[] = []
     page.context().on('request', (r) => {
       const path = new URL(r.url()).pathname
       if (path.endsWith('/home/gethomedata') || path.endsWith('/menu/show-menu')) sent.push(path.replace(/^.*\/(?=[^/]+\/[^/]+$)/, ''))
     })
-    // The start-up scripts ask to be compiled as they load.
-    const entry = /src="\.\/assets\/(index-[\w-]+\.js)"/.exec(await (await page.request.get('/')).text())![1]
+    // The start-up scripts ask to be compiled as they load; the request service's are preloaded.
+    const html = await (await page.request.get('/')).text()
+    expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\.\/assets\/http-[\w-]+\.js">/)
+    const entry = /src="\.\/assets\/(index-[\w-]+\.js)"/.exec(html)![1]
     expect((await (await page.request.get('/assets/' + entry)).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
 
     await openHome(page)

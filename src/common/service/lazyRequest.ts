@@ -1,5 +1,5 @@
 // The request service as the screens see it. The envelope code and its
-// ciphers load in their own chunk, fetched beside the first page's, so the
+// ciphers load in their own chunk, preloaded by index.html, so the
 // start-up bundle stays small on slow phones.
 import type * as Http from './http'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { COMPILE_HINT, startupCompileHint, startupFiles } from '../../scripts/startupCompileHint'
+import { COMPILE_HINT, preloadFiles, startupFiles, startupScripts } from '../../scripts/startupScripts'
 
 const ROOT = '/app'
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false) => ({
@@ -27,7 +27,7 @@ const bundle = () => ({
 const MODULES = ['src/common/service/http.ts', 'src/pages/home/index.vue']
 const START = ['assets/index.js', 'assets/vue.js', 'assets/http.js', 'assets/routes.js', 'assets/home.js', 'assets/card.js']
 
-describe('start-up compile hint', () => {
+describe('start-up scripts', () => {
   it('finds every script the entry and the named modules load, each once, the entry first', () => {
     expect(startupFiles(bundle(), ROOT, MODULES)).toEqual(START)
   })
@@ -36,8 +36,17 @@ describe('start-up compile hint', () => {
     expect(() => startupFiles(bundle(), ROOT, ['src/pages/gone.vue'])).toThrow(/src\/pages\/gone\.vue/)
   })
 
-  it('heads those scripts, and only those, with the hint, once', () => {
-    const plugin = startupCompileHint(ROOT, 'index.html', MODULES) as any
+  it('preloads what the request service needs beyond the entry, and only that', () => {
+    expect(preloadFiles(bundle(), ROOT, ['src/common/service/http.ts'])).toEqual(['assets/http.js', 'assets/routes.js'])
+    const plugin = startupScripts(ROOT, 'index.html', { preload: ['src/common/service/http.ts'], compile: MODULES }) as any
+    plugin.configResolved({ base: './' })
+    const b = bundle()
+    const { tags } = plugin.transformIndexHtml.handler('<html></html>', { bundle: b, chunk: b['assets/index.js'] })
+    expect(tags.map((t: any) => `${t.attrs.rel} ${t.attrs.href}`)).toEqual(['modulepreload ./assets/http.js', 'modulepreload ./assets/routes.js'])
+  })
+
+  it('heads the start-up scripts, and only those, with the compile hint, once', () => {
+    const plugin = startupScripts(ROOT, 'index.html', { preload: [], compile: MODULES }) as any
     const b = bundle()
     plugin.generateBundle.handler({}, b)
     plugin.generateBundle.handler({}, b)
@@ -47,9 +56,10 @@ describe('start-up compile hint', () => {
   })
 
   it('leaves another page built with the same settings alone', () => {
-    const plugin = startupCompileHint(ROOT, 'index.html', MODULES) as any
+    const plugin = startupScripts(ROOT, 'index.html', { preload: MODULES, compile: MODULES }) as any
     const other = { 'assets/page.js': chunk('assets/page.js', 'bench/page/index.html', [], true) }
     plugin.generateBundle.handler({}, other)
     expect(other['assets/page.js'].code).toBe('/* assets/page.js */')
+    expect(plugin.transformIndexHtml.handler('<p></p>', { bundle: other, chunk: other['assets/page.js'] })).toBe('<p></p>')
   })
 })
