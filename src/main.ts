@@ -7,7 +7,6 @@ import { GoBack, LoadingMsg, ToastMsg } from './common/globalNotices'
 import { cryptoAvailable } from './common/secureContext'
 import api from './common/api'
 import Request, { loadRequestModule } from './common/service/lazyRequest'
-import { firstCallsOf } from './common/service/firstCallTable'
 
 if (!cryptoAvailable()) {
   // Rare, so its screen loads only when needed.
@@ -21,8 +20,8 @@ if (!cryptoAvailable()) {
     // Route files only: shared parts of a folder live under its components/.
     pageLoaders: import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**']),
     tabIcons: import('./tabIcons').then((m) => m.default),
-    // Only a page with first calls waits for them.
-    onStart: (route) => (firstCallsOf(route).length ? service.then((m) => m.sendFirstCalls(route)) : undefined),
+    // The first page waits for its first calls; a page without any only for the request service, already on its way.
+    onStart: (route, query) => service.then((m) => m.sendFirstCalls(route, query)),
   })
   app.use(store)
   const g = app.config.globalProperties

@@ -3,11 +3,20 @@
 // so the page draws with its data instead of one round trip later. The page's
 // own call of the same address and record takes the reply over, once, and
 // only then is anything shown (the notices are the page's call's, as ever).
+import { loadElements } from '@platform'
 import api from '../api'
-import { firstCallsOf } from './firstCallTable'
-import type { PostOutcome } from './http'
+import { drawsRichText, firstCallsOf, type StartQuery } from './firstCallTable'
 
-export { FIRST_CALLS } from './firstCallTable'
+export { FIRST_CALLS, firstCallsOf } from './firstCallTable'
+
+/**
+ * What one post brought back before anything was shown: the reply body (its
+ * data opened when the code is 1), or why it failed. The request service tells the user.
+ */
+export type PostOutcome =
+  | { sent: true; body: unknown; data: unknown }
+  | { sent: true; body: unknown; unreadable: true }
+  | { sent: false; err: unknown }
 
 /** A reply older than this when the page asks is not taken: the page asks afresh. */
 export const FIRST_CALL_FRESH_MS = 10_000
@@ -22,10 +31,15 @@ const held = new Map<string, Held>()
 
 const keyOf = (url: string, data: unknown) => url + '\n' + JSON.stringify(data ?? {})
 
-/** Sends the first calls of `route` (with or without its leading slash) through `send` and holds their outcomes; settles once all are back. */
-export function sendAndHold(route: string, send: (url: string, data: unknown) => Promise<PostOutcome>): Promise<void> {
+/**
+ * Sends the first calls of `route` (with or without its leading slash), opened
+ * with `query`, through `send` and holds their outcomes; settles once all are
+ * back. A page that draws rich text has that code fetched now too.
+ */
+export function sendAndHold(route: string, query: StartQuery, send: (url: string, data: unknown) => Promise<PostOutcome>): Promise<void> {
+  if (drawsRichText(route)) void loadElements('pf-rich-text')
   const all: Promise<unknown>[] = []
-  for (const [key, record] of firstCallsOf(route)) {
+  for (const [key, record] of firstCallsOf(route, query)) {
     const url = api[key]
     const at = keyOf(url, record)
     const entry: Held = { outcome: send(url, record).catch((err: unknown) => ({ sent: false, err }) as const) }

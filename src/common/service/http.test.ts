@@ -8,13 +8,14 @@ vi.mock('@platform', () => ({
   showToast: vi.fn(),
   hideLoading: vi.fn(),
   navigateTo: vi.fn(),
+  loadElements: vi.fn(() => Promise.resolve()),
   getStorageSync: () => '',
   setStorageSync: () => {},
   removeStorageSync: () => {},
 }))
 
 const { default: Request, initRequestData, initResponseData, sendFirstCalls } = await import('./http')
-const { FIRST_CALLS, FIRST_CALL_FRESH_MS, forgetFirstCalls } = await import('./firstCalls')
+const { FIRST_CALL_FRESH_MS, forgetFirstCalls, firstCallsOf } = await import('./firstCalls')
 const { default: api } = await import('../api')
 const platform = await import('@platform')
 const { store, signedOutUser } = await import('@/store')
@@ -146,8 +147,25 @@ describe('first calls', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('the home page is the one page with calls sent at start-up, with the records it sends', () => {
-    expect(FIRST_CALLS).toEqual({ '/pages/home/index': [['gethomedata', HOME], ['getMenu', {}]] })
+  it.each([
+    ['pages/home/index', {}, [['gethomedata', HOME], ['getMenu', {}]]],
+    ['pages/community/communityDetail', { id: '3' }, [['getinfosocietybyid', { id: '3' }]]],
+    ['pages/community/sub-pages/goodsDetail', { id: '8' }, [['GetGoodsInfo', { productId: '8' }]]],
+    ['pages/experts/sub-pages/problemSolving', { id: '5' }, [['GetQuestionDetail', { id: '5', page: 1, limit: 3 }]]],
+    ['pages/experts/sub-pages/videoDetail', {}, [['GetVideoDetail', { id: '' }]]],
+    ['pages/mine/village-activity/index', { id: '3' }, []],
+  ])('%s opened with %j makes its first calls of the query', (route, query, calls) => {
+    expect(firstCallsOf(route, query)).toEqual(calls)
+  })
+
+  it('a detail page’s call goes out with the query’s id, its rich-text code is fetched, and the page takes the reply over', async () => {
+    vi.mocked(platform.loadElements).mockClear()
+    await sendFirstCalls('pages/experts/sub-pages/articleDetail', { id: '7' })
+    expect(urls()).toEqual([api.GetArticleDetail])
+    expect(platform.loadElements).toHaveBeenCalledWith('pf-rich-text')
+    await Request.post(api.GetArticleDetail, { id: '8' })
+    await expect(Request.post(api.GetArticleDetail, { id: '7' })).resolves.toMatchObject({ code: 1 })
+    expect(request).toHaveBeenCalledTimes(2)
   })
 
   it('go out at start, and the page’s own call of the same record takes the reply over once', async () => {

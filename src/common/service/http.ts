@@ -8,7 +8,10 @@ import { aesCreateKey, aesDecrypt, aesEncrypt, importReplyKey, md5Encrypt, rsaDe
 import { initRequestParams } from '../requestParams'
 import { LOGIN_PAGE, navigateTo } from '../routes'
 import { isRecord } from '../readers'
-import { sendAndHold, takeFirstCall } from './firstCalls'
+import { sendAndHold, takeFirstCall, type PostOutcome } from './firstCalls'
+import type { StartQuery } from './firstCallTable'
+
+export type { PostOutcome }
 
 export { LOGIN_PAGE }
 
@@ -103,14 +106,6 @@ export async function initResponseData(text: string, replyKey?: Promise<CryptoKe
   return JSON.parse(aesDecrypt(parts.ct, key))
 }
 
-/**
- * What one post brought back before anything was shown: the reply body (its
- * data opened when the code is 1), or why it failed. `settlePost` tells the user.
- */
-export type PostOutcome =
-  | { sent: true; body: unknown; data: unknown }
-  | { sent: true; body: unknown; unreadable: true }
-  | { sent: false; err: unknown }
 
 /** Sends one enveloped call and opens its reply; never shows anything and never throws. */
 async function sendPost(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE): Promise<PostOutcome> {
@@ -231,9 +226,9 @@ async function down<T = unknown>(url: string, contentType = FORM_TYPE): Promise<
   return res.data as T
 }
 
-/** Sends, at start-up, the calls the page of `route` makes as it opens (see firstCalls). */
-export function sendFirstCalls(route: string): Promise<void> {
-  return sendAndHold(route, (url, data) => sendPost(url, data))
+/** Sends, at start-up, the calls the page of `route` makes as it opens with `query` (see firstCalls). */
+export function sendFirstCalls(route: string, query: StartQuery = {}): Promise<void> {
+  return sendAndHold(route, query, (url, data) => sendPost(url, data))
 }
 
 const Request = { post, uploadImg, deleteImg, down }
