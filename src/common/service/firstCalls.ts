@@ -37,7 +37,8 @@ const keyOf = (url: string, data: unknown) => url + '\n' + JSON.stringify(data ?
  * back. A page that draws rich text has that code fetched now too.
  */
 export function sendAndHold(route: string, query: StartQuery, send: (url: string, data: unknown) => Promise<PostOutcome>): Promise<void> {
-  if (drawsRichText(route)) void loadElements('pf-rich-text')
+  const rich = drawsRichText(route)
+  if (rich) void loadElements('pf-rich-text')
   const all: Promise<unknown>[] = []
   for (const [key, record] of firstCallsOf(route, query)) {
     const url = api[key]
@@ -45,8 +46,10 @@ export function sendAndHold(route: string, query: StartQuery, send: (url: string
     const entry: Held = { outcome: send(url, record).catch((err: unknown) => ({ sent: false, err }) as const) }
     held.set(at, entry)
     all.push(entry.outcome)
-    void entry.outcome.then(() => {
+    void entry.outcome.then((outcome) => {
       entry.at = Date.now()
+      // The text's first pictures are asked for now, beside the page's code, not once it has drawn them.
+      if (rich && outcome.sent && 'data' in outcome) for (const src of picturesIn(outcome.data)) preloadPicture(src)
       // Not taken in time: forgotten, so no later visit lands an old reply.
       setTimeout(() => {
         if (held.get(at) === entry) held.delete(at)
@@ -54,6 +57,37 @@ export function sendAndHold(route: string, query: StartQuery, send: (url: string
     })
   }
   return Promise.all(all).then(() => undefined)
+}
+
+const IMG_SRC = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')/gi
+
+/** The first `max` picture addresses of the HTML texts in `data` (own site or http(s) only). */
+export function picturesIn(data: unknown, max = 2): string[] {
+  const out: string[] = []
+  const walk = (v: unknown, depth: number) => {
+    if (out.length >= max || depth > 4) return
+    if (typeof v === 'string') {
+      if (!v.includes('<img')) return
+      for (const m of v.matchAll(IMG_SRC)) {
+        const src = (m[1] ?? m[2] ?? '').trim()
+        if (out.length < max && /^(?:https?:\/\/|\/(?!\/))/i.test(src)) out.push(src)
+      }
+    } else if (v && typeof v === 'object') {
+      for (const x of Object.values(v)) walk(x, depth + 1)
+    }
+  }
+  walk(data, 0)
+  return out
+}
+
+function preloadPicture(src: string): void {
+  if (typeof document === 'undefined') return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.setAttribute('fetchpriority', 'high')
+  link.href = src
+  document.head.appendChild(link)
 }
 
 /** The held outcome of a first call of this address and record, once and while fresh; else undefined. */

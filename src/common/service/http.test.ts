@@ -15,7 +15,7 @@ vi.mock('@platform', () => ({
 }))
 
 const { default: Request, initRequestData, initResponseData, sendFirstCalls } = await import('./http')
-const { FIRST_CALL_FRESH_MS, forgetFirstCalls, firstCallsOf } = await import('./firstCalls')
+const { FIRST_CALL_FRESH_MS, forgetFirstCalls, firstCallsOf, picturesIn } = await import('./firstCalls')
 const { default: api } = await import('../api')
 const platform = await import('@platform')
 const { store, signedOutUser } = await import('@/store')
@@ -156,6 +156,14 @@ describe('first calls', () => {
     ['pages/mine/village-activity/index', { id: '3' }, []],
   ])('%s opened with %j makes its first calls of the query', (route, query, calls) => {
     expect(firstCallsOf(route, query)).toEqual(calls)
+  })
+
+  it.each([
+    ['double and single quotes, own site and http(s) only, the first two', { content: `<p><img alt="a" src="/a.jpg"><img src='https://x.test/b.png'><img src="/c.jpg"></p>` }, ['/a.jpg', 'https://x.test/b.png']],
+    ['no script or protocol-relative addresses', { a: '<img src="javascript:alert(1)"><img src="//evil.test/x.png">', b: 'no pictures' }, []],
+    ['nested records', { content: { content: '<img src="/deep.jpg">' } }, ['/deep.jpg']],
+  ])('pictures named in a reply: %s', (_case, data, want) => {
+    expect(picturesIn(data)).toEqual(want)
   })
 
   it('a detail page’s call goes out with the query’s id, its rich-text code is fetched, and the page takes the reply over', async () => {
