@@ -31,19 +31,35 @@ const held = new Map<string, Held>()
 
 const keyOf = (url: string, data: unknown) => url + '\n' + JSON.stringify(data ?? {})
 
+export interface FirstCallsSent {
+  /** Settles once every request has left (its envelope sealed and posted). */
+  left: Promise<void>
+  /** Settles once every reply is back. */
+  back: Promise<void>
+}
+
 /**
  * Sends the first calls of `route` (with or without its leading slash), opened
  * with `query`, through `send` and holds their outcomes; settles once all are
  * back. A page that draws rich text has that code fetched now too.
  */
-export function sendAndHold(route: string, query: StartQuery, send: (url: string, data: unknown) => Promise<PostOutcome>): Promise<void> {
+export function sendAndHold(
+  route: string,
+  query: StartQuery,
+  send: (url: string, data: unknown, onLeft: () => void) => Promise<PostOutcome>,
+): FirstCallsSent {
   const rich = drawsRichText(route)
   if (rich) void loadElements('pf-rich-text')
   const all: Promise<unknown>[] = []
+  const left: Promise<void>[] = []
   for (const [key, record] of firstCallsOf(route, query)) {
     const url = api[key]
     const at = keyOf(url, record)
-    const entry: Held = { outcome: send(url, record).catch((err: unknown) => ({ sent: false, err }) as const) }
+    let onLeft = () => {}
+    left.push(new Promise<void>((r) => (onLeft = r)))
+    const outcome = send(url, record, onLeft).catch((err: unknown) => ({ sent: false, err }) as const)
+    void outcome.then(onLeft)
+    const entry: Held = { outcome }
     held.set(at, entry)
     all.push(entry.outcome)
     void entry.outcome.then((outcome) => {
@@ -56,7 +72,7 @@ export function sendAndHold(route: string, query: StartQuery, send: (url: string
       }, FIRST_CALL_FRESH_MS)
     })
   }
-  return Promise.all(all).then(() => undefined)
+  return { left: Promise.all(left).then(() => undefined), back: Promise.all(all).then(() => undefined) }
 }
 
 const IMG_SRC = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')/gi

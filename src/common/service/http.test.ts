@@ -168,7 +168,7 @@ describe('first calls', () => {
 
   it('a detail page’s call goes out with the query’s id, its rich-text code is fetched, and the page takes the reply over', async () => {
     vi.mocked(platform.loadElements).mockClear()
-    await sendFirstCalls('pages/experts/sub-pages/articleDetail', { id: '7' })
+    await sendFirstCalls('pages/experts/sub-pages/articleDetail', { id: '7' }).back
     expect(urls()).toEqual([api.GetArticleDetail])
     expect(platform.loadElements).toHaveBeenCalledWith('pf-rich-text')
     await Request.post(api.GetArticleDetail, { id: '8' })
@@ -177,7 +177,7 @@ describe('first calls', () => {
   })
 
   it('go out at start, and the page’s own call of the same record takes the reply over once', async () => {
-    await sendFirstCalls('pages/home/index')
+    await sendFirstCalls('pages/home/index').back
     // Each envelope is sealed on its own, so they may leave in either order.
     expect(urls().sort()).toEqual([api.gethomedata, api.getMenu].sort())
 
@@ -187,6 +187,16 @@ describe('first calls', () => {
     // Taken once: the next load asks the service.
     await Request.post(api.gethomedata, HOME)
     expect(request).toHaveBeenCalledTimes(3)
+  })
+
+  it('tell when every request has left, before any reply is back (start-up mounts the app then)', async () => {
+    request.mockImplementation(() => new Promise(() => {}))
+    const calls = sendFirstCalls('pages/home/index')
+    let back = false
+    void calls.back.then(() => (back = true))
+    await calls.left
+    expect(request).toHaveBeenCalledTimes(2)
+    expect(back).toBe(false)
   })
 
   it('are taken over while still on their way', async () => {
@@ -210,20 +220,20 @@ describe('first calls', () => {
       return Request.post(api.gethomedata, HOME)
     }],
   ])('are not taken over by %s: the page asks the service', async (_case, pageCall) => {
-    await sendFirstCalls('pages/home/index')
+    await sendFirstCalls('pages/home/index').back
     await pageCall()
     expect(urls().filter((u) => u === api.gethomedata)).toHaveLength(2)
   })
 
   it('a route without first calls sends nothing', async () => {
-    await sendFirstCalls('pages/mine/index')
+    await sendFirstCalls('pages/mine/index').back
     expect(request).not.toHaveBeenCalled()
   })
 
   it('a failure shows nothing at start; the page’s call gets it, with the notice, when it asks', async () => {
     vi.useFakeTimers()
     request.mockRejectedValue({ errMsg: 'request:fail' })
-    await sendFirstCalls('pages/home/index')
+    await sendFirstCalls('pages/home/index').back
     await vi.advanceTimersByTimeAsync(0)
     expect(platform.showToast).not.toHaveBeenCalled()
 
@@ -236,7 +246,7 @@ describe('first calls', () => {
   it('a refusal is told only when the page takes it', async () => {
     vi.useFakeTimers()
     request.mockResolvedValue({ statusCode: 200, header: {}, data: { code: 0, msg: '暂无数据' } })
-    await sendFirstCalls('pages/home/index')
+    await sendFirstCalls('pages/home/index').back
     await vi.advanceTimersByTimeAsync(0)
     expect(platform.showToast).not.toHaveBeenCalled()
     await expect(Request.post(api.getMenu, {})).resolves.toEqual({ code: 0, data: '', msg: '暂无数据' })
