@@ -507,8 +507,10 @@ describe('start screen', () => {
     app = createPlatformApp(Root, { config, pageLoaders: loaders, history })
     app.mount(root)
     expect(document.getElementById('splash')).not.toBeNull()
-    await flush()
+    // Gone by the time the page is in the document, before its first frame (its onReady) and with no timer.
+    await vi.waitFor(() => expect(root.querySelector('[data-route="pages/home/index"]')).not.toBeNull(), { interval: 0 })
     expect(document.getElementById('splash')).toBeNull()
+    expect(log).not.toContain('home.onReady')
   })
 })
 
