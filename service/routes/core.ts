@@ -2,7 +2,7 @@
 // media, the province and city file, the geocoder stand-in, dev aids.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import type { CoreApi } from '../app'
+import type { CoreApi } from '../core/internals'
 import { cityDataText } from '../core/cityData'
 import { delay, Faults } from '../core/faults'
 import { IMAGE_MAX, MEDIA_MSG, UploadRefused, VIDEO_MAX } from '../core/media'
