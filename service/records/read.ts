@@ -1,7 +1,7 @@
 // The parts every record reader is made of. A reader turns the record as
 // sent into its contract type, or refuses it naming the field; the texts it
 // refuses with are the ones the screens already show for that field.
-import { isRecord, readId, recordOf, text } from '../core/readers'
+import { isRecord, readId, recordOf, stringOnly, text } from '../core/readers'
 
 /** A record refused before its handler runs: `field` as the wire names it, `msg` for the user. */
 export class RecordRefused extends Error {
@@ -21,7 +21,7 @@ export function refuseField(field: string, msg: string): never {
 }
 
 /** A string as sent, "" for anything else (a number included). */
-export const stringOr = (v: unknown): string => (typeof v === 'string' ? v : '')
+export const stringOr = (v: unknown): string => stringOnly(v) ?? ''
 
 /** A positive whole id, or the refusal `msg`. */
 export function needId(v: unknown, field: string, msg: string): number {
