@@ -15,10 +15,11 @@ function sex(f: Record<string, unknown>): 0 | 1 | '' | undefined {
 }
 
 /** The society form: texts of any other form read as empty (and are refused as missing). */
-function society(r: Record<string, unknown>) {
+function society(r: Record<string, unknown>, edit: boolean) {
   const f = needRecord(r.record, 'record', MSG.badRecord)
   const userId = caller(f.userId, 'record.userId')
-  const id = optionalId(f.id, 'record.id', MSG.notYourSociety)
+  // A new society has no id yet: whatever is sent in it is ignored.
+  const id = edit ? optionalId(f.id, 'record.id', MSG.notYourSociety) : null
   const field = (k: string) => text(f[k])
   return {
     record: {
@@ -52,6 +53,6 @@ export const mineRecords = {
   // The caller's own society is answered whatever id the phone still holds.
   '/velmora/infosociety/querycheckstatus': (r) => ({ id: recordOf(r).id }),
   '/velmora/infosociety/getbyuserid': (r) => ({ userId: caller(r.userId, 'userId') }),
-  '/velmora/infosociety/addInfosociety': society,
-  '/velmora/infosociety/edit': society,
+  '/velmora/infosociety/addInfosociety': (r) => society(r, false),
+  '/velmora/infosociety/edit': (r) => society(r, true),
 } satisfies ReadersOf<MineContract>

@@ -230,7 +230,8 @@ function register(api: ServiceApi) {
     if (!phone) return refuse(MSG.badPhone)
     const { capatcha } = record
     if (!SMS_CODE.test(capatcha)) return refuse(MSG.badCode)
-    const kind = USER_KIND[record.type]
+    // Own keys only: "constructor" is no kind.
+    const kind = Object.hasOwn(USER_KIND, record.type) ? USER_KIND[record.type] : undefined
     if (!kind) return refuse(MSG.badType)
     const existing = q.userByPhone.get(phone) as UserRow | undefined
     if (existing && existing.password_hash) return refuse(MSG.registered)
