@@ -280,7 +280,10 @@ function register(api: ServiceApi) {
   })
 
   // ---- secret questions ----
-  api.call(PATH.questions, { optionalToken: true }, (record, ctx) => {
+  api.call(
+    PATH.questions,
+    { optionalToken: true },
+    (record, ctx) => {
       const { userId } = record
       const own = sameUser(ctx.user, userId)
       const rows = q.storedQuestions.all(userId) as StoredQuestion[]
@@ -291,14 +294,19 @@ function register(api: ServiceApi) {
           : { question: r.question, questionName: r.question_name },
       )
       return { code: 1, data }
-  })
+    },
+  )
 
   api.call(PATH.questionDict, () => {
     const rows = q.dict.all() as Array<{ name: string; value: string }>
     return { code: 1, data: rows.map((r) => ({ dictDataName: r.name, dictDataValue: r.value })) }
   })
 
-  api.call(PATH.addQuestions, { token: true }, async (record, { user, db }) => {
+  api.call(
+    PATH.addQuestions,
+    { token: true },
+    async (record, ctx) => {
+      const { user } = ctx
       const list = record.record
       if (list.length === 0) return refuse(MSG.emptyQuestions)
       if (list.length > MAX_QUESTIONS) return refuse(MSG.tooMany)
@@ -319,12 +327,13 @@ function register(api: ServiceApi) {
         }
       }
       const hashes = await Promise.all(rows.map((r) => r.hash))
-      db.transaction(() => {
+      ctx.db.transaction(() => {
         q.dropQuestions.run(user.id)
         rows.forEach((r, i) => q.addQuestion.run(user.id, i, r.question, hashes[i]))
       })()
       return { code: 1, msg: '保存成功' }
-  })
+    },
+  )
 
   api.call(PATH.verify, (record, ctx) => {
     const r = record.record
@@ -351,7 +360,11 @@ function register(api: ServiceApi) {
   }
 
   // ---- password change ----
-  api.call(PATH.modifyPassword, { token: true }, async (record, { user }) => {
+  api.call(
+    PATH.modifyPassword,
+    { token: true },
+    async (record, ctx) => {
+      const { user } = ctx
       if (!sameUser(user, record.id)) return refuse(MSG.notYours)
       const { password } = record
       if (password !== record.confirmPassword) return refuse(MSG.mismatch)
@@ -360,16 +373,24 @@ function register(api: ServiceApi) {
       // Every sign-in of the old password ends; the app signs in again.
       services.auth.revokeTokens(user.id)
       return { code: 1, msg: '修改成功' }
-  })
+    },
+  )
 
   // ---- mall-account binding ----
-  api.call(PATH.boundSeller, { token: true }, (record, { user }) => {
-      if (!sameUser(user, record.id)) return refuse(MSG.notYours)
-      const row = q.bindingOfUser.get(user.id) as { seller_user_name: string; idcard: string } | undefined
+  api.call(
+    PATH.boundSeller,
+    { token: true },
+    (record, ctx) => {
+      if (!sameUser(ctx.user, record.id)) return refuse(MSG.notYours)
+      const row = q.bindingOfUser.get(ctx.user.id) as { seller_user_name: string; idcard: string } | undefined
       return { code: 1, data: { bindseller: row ? { sellerUserName: row.seller_user_name, idcard: row.idcard } : null } }
-  })
+    },
+  )
 
-  api.call(PATH.sellerInfo, { token: true }, (record, ctx) => {
+  api.call(
+    PATH.sellerInfo,
+    { token: true },
+    (record, ctx) => {
       const keys: Array<[string, number]> = [
         [`lookup:user:${ctx.user.id}`, LOOKUP_FAILS.user],
         [`lookup:address:${ctx.address}`, LOOKUP_FAILS.address],
@@ -395,9 +416,13 @@ function register(api: ServiceApi) {
           },
         },
       }
-  })
+    },
+  )
 
-  api.call(PATH.bindSeller, { token: true }, (record, ctx) => {
+  api.call(
+    PATH.bindSeller,
+    { token: true },
+    (record, ctx) => {
       const { user } = ctx
       if (!sameUser(user, record.companyUserId)) return refuse(MSG.notYours)
       const account = q.mallByName.get(record.sellerUserName, record.idcard) as MallAccountRow | undefined
@@ -414,7 +439,8 @@ function register(api: ServiceApi) {
         q.setCompany.run(account.id, user.id)
       })()
       return { code: 1, msg: '绑定成功' }
-  })
+    },
+  )
 }
 
 const mod: ServiceModule = {

@@ -41,10 +41,11 @@ const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace
  * The paths of an `atlas` field when each is a distinct, still present
  * upload of this service of `kind`; otherwise the refusal message.
  */
-function checkUploads(db: Db, mediaRoot: string, value: string, kind: 'image' | 'video'): string[] | string {
+function checkUploads(db: Db, mediaRoot: string, value: unknown, kind: 'image' | 'video'): string[] | string {
   const many = kind === 'image' ? MSG.picturesMany : MSG.videosMany
   const bad = kind === 'image' ? MSG.picturesBad : MSG.videosBad
   const max = kind === 'image' ? LIMITS.pictures : LIMITS.videos
+  if (value !== undefined && value !== null && typeof value !== 'string') return bad
   const paths = pathList(value)
   if (paths.length > max) return many
   if (new Set(paths).size !== paths.length) return bad

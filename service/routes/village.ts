@@ -57,7 +57,8 @@ export function approvedSociety(db: Db, userId: number): number | null {
 }
 
 /** The picture paths of `iamges` when each is a stored picture upload; a refusal otherwise. */
-function readPictures(db: Db, t: string): string[] | Reply<never> {
+function readPictures(db: Db, v: unknown): string[] | Reply<never> {
+  const t = typeof v === 'string' ? v : ''
   const paths = t === '' ? [] : t.split(',')
   if (paths.length === 0) return refuse(MSG.noPicture)
   if (paths.length > PICTURE_MAX) return refuse(MSG.manyPictures)
