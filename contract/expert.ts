@@ -11,8 +11,8 @@ export interface ExpertContract {
   uploadshortvideo: Upload<'/velmora/expert/video/uploadshortvideo'>
   AskExpertQuestion: Call<'/velmora/farmques/addfarmques', AskBody, unknown>
   GetQuestionDetail: Call<'/velmora/farmques/getquesanswerlt', QuestionDetailRecord, QuestionDetailReply>
-  GetArticleDetail: Call<'/velmora/expert/article/getbyid', { id: string }, ArticleDetail>
-  GetVideoDetail: Call<'/velmora/expert/video/getbyid', { id: string }, VideoDetailReply>
+  GetArticleDetail: Call<'/velmora/expert/article/getbyid', { id: Id }, ArticleDetail>
+  GetVideoDetail: Call<'/velmora/expert/video/getbyid', { id: Id }, VideoDetailReply>
 }
 
 // ---- the expert library, search, detail and introduction ----
@@ -112,7 +112,7 @@ export interface AskBody {
 }
 
 export interface QuestionDetailRecord {
-  id: string
+  id: Id
   page: number
   limit: number
 }

@@ -15,9 +15,9 @@ import { migrate, openDb, seedModules } from './db'
 import { createAuth, tokenAlive } from './core/auth'
 import type { SharedState } from './cluster'
 import { delay, Faults } from './core/faults'
-import { createMediaStore, mediaHeaders, VIDEO_MAX, type MediaStore } from './core/media'
-import { createSms, type Sms } from './core/sms'
-import { createThrottle, type Throttle } from './core/throttle'
+import { createMediaStore, mediaHeaders, VIDEO_MAX } from './core/media'
+import { createSms } from './core/sms'
+import { createThrottle } from './core/throttle'
 import {
   aesEncrypt,
   createKeyText,
@@ -31,14 +31,15 @@ import {
   sealReply,
   tokenDigest,
 } from './protocol'
-import type { CallHandler, CallOptions, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from './types'
+import type { CallContext, CallOptions, CoreServices, Db, Reply, ServiceModule, UserRow } from './types'
+import type { CoreApi, CoreInternals, Settings } from './core/internals'
+import { readRecord } from './records'
 
-export interface Settings {
-  /** Password of the seeded demo users. */
-  demoPassword: string
-  /** Access key the reverse-geocoding stand-in expects. */
-  geocoderKey: string
-}
+/** Any handler; ServiceApi types each one by its path, and the core gives it what its reader read. */
+type Handler = (record: never, ctx: never) => Reply | Promise<Reply>
+type Called = (record: unknown, ctx: CallContext) => Reply | Promise<Reply>
+
+export type { Settings }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -67,21 +68,6 @@ export interface BuildOptions {
   logger?: boolean | { stream: NodeJS.WritableStream }
   /** One of several processes on one port: the replay memory and the per-account turns are shared. */
   shared?: SharedState
-}
-
-/** What the core module needs beyond the public services. */
-export interface CoreInternals {
-  settings: Settings
-  faults: Faults
-  sms: Sms
-  media: MediaStore
-  replay: ReplayGuard
-  throttle: Throttle
-  dataDir: string
-}
-
-export interface CoreApi extends ServiceApi {
-  internals: CoreInternals
 }
 
 declare module 'fastify' {
@@ -208,7 +194,9 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
       fastify: app,
       services,
       internals,
-      call(path: string, handler: CallHandler<never>, options: CallOptions = {}) {
+      call(path: string, ...args: [Handler] | [CallOptions, Handler]) {
+        const options: CallOptions = args.length === 1 ? {} : args[0]
+        const handler = args.length === 1 ? args[0] : args[1]
         app.post(path, async (req: FastifyRequest) => {
           if (faults.has('slow')) await delay(faults.slowMs)
           if (faults.has('upgrading')) return { code: -1, msg: MSG.upgrading, data: '' }
@@ -232,7 +220,10 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
           else if (!(await opts.shared.claim(digest, now()))) return { code: 0, msg: MSG.replay, data: '' }
           let result: Reply
           try {
-            result = await handler(record, { db, user, dev, services, address: req.ip })
+            // The record as its reader reads it: a refusal names the field, and the handler never runs.
+            const read = readRecord(path, record)
+            if ('refused' in read) return { code: 0, msg: read.refused.msg, data: '' }
+            result = await (handler as Called)(read.record, { db, user, dev, services, address: req.ip })
             if (!result || typeof result.code !== 'number') throw new TypeError('handler returned no reply')
           } catch (err) {
             const e = err as Error

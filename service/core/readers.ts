@@ -75,3 +75,6 @@ export function readPaging(record: Record<string, unknown>, defLimit = 10): { pa
 export function likeAnywhere(s: string): string {
   return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
+
+/** Length in characters as a person counts them (a character beyond the BMP is one). */
+export const chars = (s: string): number => Array.from(s).length

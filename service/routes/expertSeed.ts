@@ -9,9 +9,11 @@ import { encodeJpeg, type Painter } from '../jpeg'
 import { cityData } from '../core/cityData'
 import type { CoreServices } from '../types'
 import { XSS_SAMPLE } from './communitySeed'
-import { RESEARCH_DICT } from './expert'
 
 export const DEMO_VIDEO = '/seed/expert/video/demo.mp4'
+/** The research-field dictionary's number. */
+export const RESEARCH_DICT = 3001
+
 const CLIP = fileURLToPath(new URL('../assets/demo-clip.mp4', import.meta.url))
 
 export const RESEARCH_FIELDS = [
