@@ -15,7 +15,8 @@ export function plainPage<T>(data: unknown): LtPage<T> {
   return isRecord(data) ? { total: Number(data.total) || 0, lt: ltOf<T>(data) } : {}
 }
 
-export type Fetch<R> = (page: number) => Promise<Called<R>>
+/** Asks for a page; `current` says whether its reply is still wanted (hand it to `call()`). */
+export type Fetch<R> = (page: number, current: () => boolean) => Promise<Called<R>>
 export type Read<T, R> = (data: R | '') => LtPage<T> | null | undefined
 
 /** A list's own rules, where it differs from the society lists'. */
@@ -131,7 +132,7 @@ export class Pager<T> {
     this.isLoading = true
     let res: Called<R>
     try {
-      res = await fetch(page)
+      res = await fetch(page, () => seq === this.seq && !this.queued)
     } catch {
       res = { ok: false, why: 'failed' }
     }
