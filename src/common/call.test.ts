@@ -60,11 +60,16 @@ describe('call', () => {
     expect(platform.hideLoading).toHaveBeenCalledTimes(1)
   })
 
-  it('a named load lands only its latest reply, whatever order they come in', async () => {
+  it('a load no longer wanted when its reply comes lands nowhere, whatever order they come in', async () => {
     const { vm, answer } = held()
-    const first = call(vm, 'getinfosocietyltpaget', undefined, { latest: 'list' })
-    const second = call(vm, 'getinfosocietyltpaget', undefined, { latest: 'list' })
-    const other = call(vm, 'getMenu', {}, { latest: 'menu' })
+    let list = 0
+    const latest = () => {
+      const seq = ++list
+      return () => seq === list
+    }
+    const first = call(vm, 'getinfosocietyltpaget', undefined, { current: latest() })
+    const second = call(vm, 'getinfosocietyltpaget', undefined, { current: latest() })
+    const other = call(vm, 'getMenu', {}, { current: () => true })
     answer(ok('old'))
     answer(ok('new'))
     answer(ok('menu'))

@@ -185,15 +185,18 @@ export interface UploadOptions {
   failNotice?: string
 }
 
-/** Uploads one file plainly; settles with the stored path. */
-async function uploadImg(url: string, filePath: string, fileKey = '', options: UploadOptions = {}): Promise<string> {
+/**
+ * Uploads one file plainly; settles with the stored path. A `fileKey` of
+ * null sends no such field (the avatar's upload carries only its own).
+ */
+async function uploadImg(url: string, filePath: string, fileKey: string | null = '', options: UploadOptions = {}): Promise<string> {
   let res: { statusCode: number; data: unknown }
   try {
     res = await uploadFile({
       url,
       filePath,
       name: 'file',
-      formData: { fileKey, ...options.formData },
+      formData: fileKey === null ? { ...options.formData } : { fileKey, ...options.formData },
       header: { 'Content-Type': 'multipart/form-data' },
     })
   } catch (err) {
@@ -210,17 +213,28 @@ async function uploadImg(url: string, filePath: string, fileKey = '', options: U
   throw { errMsg: 'uploadFile:fail refused' } satisfies RequestFailure
 }
 
+export interface DeleteOptions {
+  /** Neither notice nor loading change: a clean-up the user did not ask for. It still rejects on failure. */
+  quiet?: boolean
+}
+
 /** Deletes a stored file plainly, by its path. */
-async function deleteImg(url: string, fileKey: string): Promise<DeleteReply> {
+async function deleteImg(url: string, fileKey: string, options: DeleteOptions = {}): Promise<DeleteReply> {
   let res: { statusCode: number; data: unknown }
   try {
     res = await request({ url, method: 'POST', data: { fileKey }, header: { 'content-type': FORM_TYPE }, timeout: 60000 })
   } catch (err) {
+    if (options.quiet) throw err
     return failNetwork(err)
   }
-  hideLoading()
   const reply = parseMaybe(res.data)
-  if (isRecord(reply) && isSuccess(reply.code)) return reply as DeleteReply
+  const done = isRecord(reply) && isSuccess(reply.code)
+  if (options.quiet) {
+    if (done) return reply as DeleteReply
+    throw { errMsg: 'request:fail refused' } satisfies RequestFailure
+  }
+  hideLoading()
+  if (done) return reply as DeleteReply
   toastNextTick((isRecord(reply) && msgText(reply.msg)) || MSG_DELETE_FAILED, 2000, false)
   throw { errMsg: 'request:fail refused' } satisfies RequestFailure
 }

@@ -6,7 +6,6 @@ const extra = vi.hoisted(() => ({
   showLoading: vi.fn(),
   previewImage: vi.fn(async () => undefined),
   $emit: vi.fn(),
-  request: vi.fn(async () => ({ statusCode: 200, data: { code: 1 } })),
 }))
 vi.mock('@platform', async () => ({ ...(await import('@bench')).platform, ...extra }))
 import { ok, openPage, platform, postBy, press, resetBench, storage, toasts, useBenchTimers, type Post } from '@bench'
@@ -83,15 +82,14 @@ describe('pictures in edit mode', () => {
     await flushPromises()
     expect(deleteImg).toHaveBeenCalledWith('Expertdeimg', '/fresh.png')
 
-    expect(extra.request).not.toHaveBeenCalled()
+    expect(deleteImg).toHaveBeenCalledTimes(1)
     storage.set('infoSocietyId', 12)
     await press(form.find('[data-test="submit"]'))
     await flushPromises()
     expect(post).toHaveBeenLastCalledWith('byuseredit', { record: expect.objectContaining({ id: 12, atlas: '/s2.png,/fresh.png' }) }, true)
     // Only now, and only the saved picture that the society names no more.
-    expect(extra.request).toHaveBeenCalledTimes(1)
-    expect(extra.request).toHaveBeenCalledWith(expect.objectContaining({ url: 'Expertdeimg', data: { fileKey: '/s1.png' } }))
-    expect($Request.deleteImg).toHaveBeenCalledTimes(1)
+    expect($Request.deleteImg).toHaveBeenCalledTimes(2)
+    expect($Request.deleteImg).toHaveBeenLastCalledWith('Expertdeimg', '/s1.png', { quiet: true })
   })
 
   it('overlapping deletions of fresh pictures each remove their own path; a mark does nothing while its deletion runs', async () => {
