@@ -46,6 +46,17 @@ export default defineConfig(
     },
   },
   {
+    // The wire's readers are loaded by the app and the service alike: they import no code,
+    // so neither side brings the other's in through them (the contract's types are erased).
+    files: ['shared/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ group: ['*'], allowTypeImports: true, message: 'shared/ imports types only.' }],
+      }],
+    },
+  },
+  {
     // The app's development lines go through `devLog` (off unless in development, and never a
     // token or a plain record); the platform reports a failing handler as the browser would.
     files: ['src/**', 'platform/**'],

@@ -6,11 +6,11 @@
 import type { LtPage } from '@contract'
 import type { Called } from './call'
 import { appendLtpage, canLoadMore } from './paging'
-import { isRecord } from './readers'
+import { ltPageOf } from './readers'
 
-/** Reads a plain `{ total, lt }` reply; anything else is an empty page. */
+/** Reads a plain `{ total, lt }` reply, checked; anything else is an empty page. */
 export function plainPage<T>(data: unknown): LtPage<T> {
-  return isRecord(data) ? (data as LtPage<T>) : {}
+  return ltPageOf<T>(data)
 }
 
 export class Pager<T> {
