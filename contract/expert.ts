@@ -1,5 +1,6 @@
-// The expert library and asking an expert. Records and replies are left
-// open until the screens that use them are written.
+// The expert consultation: the library and its search, an expert's detail and
+// introduction, asking a question with its uploads, and the answered question,
+// the article and the video.
 import type { Call, Id, LtPage, Upload } from './core'
 
 export interface ExpertContract {

@@ -7,6 +7,8 @@ let lastInput: HTMLInputElement | null = null
 /** The next file chooser opened answers with `files`, or is cancelled when null. */
 function answerChooser(files: File[] | null) {
   vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    // The test reads the very chooser the code under test clicked.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     lastInput = this
     queueMicrotask(() => {
       if (files) {

@@ -54,6 +54,7 @@ export type TestPath = `/probe/${string}` | `/__${string}`
 export type DataAt<P extends string> = P extends CallPath ? ReplyAt<P> : unknown
 
 /** Filled in by service/records/index.ts: `at` maps each call path to what its record reader gives. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- empty until the augmentation fills it
 export interface ReadRecords {}
 type ReadAt = ReadRecords extends { at: infer M } ? M : object
 

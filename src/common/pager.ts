@@ -6,13 +6,13 @@
 import type { LtPage } from '@contract'
 import type { Called } from './call'
 import { appendLtpage, canLoadMore, type PageLanded } from './paging'
-import { isRecord, ltOf } from './readers'
+import { ltPageOf } from './readers'
 
 export type { PageLanded }
 
-/** Reads a plain `{ total, lt }` reply; anything else is an empty page. */
+/** Reads a plain `{ total, lt }` reply, checked; anything else is an empty page. */
 export function plainPage<T>(data: unknown): LtPage<T> {
-  return isRecord(data) ? { total: Number(data.total) || 0, lt: ltOf<T>(data) } : {}
+  return ltPageOf<T>(data)
 }
 
 /** Asks for a page; `current` says whether its reply is still wanted (hand it to `call()`). */

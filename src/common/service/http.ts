@@ -1,6 +1,7 @@
 // The one road from the screens to the service: enveloped, signed calls
 // (`post`) and the plain upload, deletion and download beside them.
 import { hideLoading, request, uploadFile } from '@platform'
+import type { DeleteFileReply } from '@contract'
 import { store } from '@/store'
 import { toastNextTick as nextTickToast } from '../globalNotices'
 import { appConfig } from '../config'
@@ -35,12 +36,6 @@ export interface RequestResult<T = unknown> {
   code: 1 | 0 | 100
   data: T | ''
   msg: string
-}
-
-export interface DeleteReply {
-  code: number | string
-  msg?: string
-  [k: string]: unknown
 }
 
 /** How a call fails: the platform's failure record, or an unreadable reply. */
@@ -219,7 +214,7 @@ export interface DeleteOptions {
 }
 
 /** Deletes a stored file plainly, by its path. */
-async function deleteImg(url: string, fileKey: string, options: DeleteOptions = {}): Promise<DeleteReply> {
+async function deleteImg(url: string, fileKey: string, options: DeleteOptions = {}): Promise<DeleteFileReply> {
   let res: { statusCode: number; data: unknown }
   try {
     res = await request({ url, method: 'POST', data: { fileKey }, header: { 'content-type': FORM_TYPE }, timeout: 60000 })
@@ -230,11 +225,11 @@ async function deleteImg(url: string, fileKey: string, options: DeleteOptions = 
   const reply = parseMaybe(res.data)
   const done = isRecord(reply) && isSuccess(reply.code)
   if (options.quiet) {
-    if (done) return reply as DeleteReply
+    if (done) return { code: 1, msg: msgText(reply.msg) }
     throw { errMsg: 'request:fail refused' } satisfies RequestFailure
   }
   hideLoading()
-  if (done) return reply as DeleteReply
+  if (done) return { code: 1, msg: msgText(reply.msg) }
   toastNextTick((isRecord(reply) && msgText(reply.msg)) || MSG_DELETE_FAILED, 2000, false)
   throw { errMsg: 'request:fail refused' } satisfies RequestFailure
 }
