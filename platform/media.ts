@@ -2,6 +2,7 @@
 // picture previewer.
 import { localFileUrl, registerLocalFile } from './network'
 import { showToast } from './notices'
+import { addOverlay } from './overlays'
 import { ensureStyle } from './styleSheet'
 
 type SourceType = 'album' | 'camera'
@@ -180,9 +181,12 @@ export function previewImage(options: PreviewImageOptions): Promise<void> {
   let dx = 0
   let down = false
   const closeAll = () => {
+    forget()
     layer.remove()
     document.removeEventListener('keydown', onKey, true)
   }
+  // Another page, opened or gone back to, closes the previewer.
+  const forget = addOverlay(closeAll)
   const step = (d: number) => {
     const next = index + d
     if (next >= 0 && next < urls.length) {

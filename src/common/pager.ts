@@ -13,6 +13,12 @@ export function plainPage<T>(data: unknown): LtPage<T> {
   return isRecord(data) ? (data as LtPage<T>) : {}
 }
 
+/**
+ * A list's own end rule, told the page just landed: `wasEnd` the end text so
+ * far, `got` the entries of this page. Without one the society lists' rule holds.
+ */
+export type EndRule = (page: { wasEnd: boolean; page: number; total: number; got: number; limit: number }) => boolean
+
 export class Pager<T> {
   list: T[] = []
   /** The page the list holds up to (from 1). */
@@ -24,7 +30,10 @@ export class Pager<T> {
   isNone = false
   private seq = 0
 
-  constructor(public limit = 10) {}
+  constructor(
+    public limit = 10,
+    private readonly endRule?: EndRule,
+  ) {}
 
   /**
    * Loads page `page` with `fetch` (a `call()`), and lands the page `read`
@@ -57,8 +66,9 @@ export class Pager<T> {
     this.total = Number(reply?.total) || 0
     if (this.total > 0) {
       const next = appendLtpage({ list: this.list, isEnd: this.isEnd }, reply, page, this.limit)
+      const got = next.list.length - (page > 1 ? this.list.length : 0)
+      this.isEnd = this.endRule ? this.endRule({ wasEnd: this.isEnd, page, total: this.total, got, limit: this.limit }) : next.isEnd
       this.list = next.list
-      this.isEnd = next.isEnd
       this.isNone = false
       this.page = page
     } else {
