@@ -1,4 +1,4 @@
-// The expert library tab: paging, the area, field and sort filters, choices
+// The expert library tab: paging, the area, field and sort filters, closed panels under a finger, choices
 // made while a request runs, a failed page, and the city-file cache.
 import { expect, test, type Page } from '@playwright/test'
 import { STORAGE_PREFIX } from '../../platform/storage'
@@ -164,7 +164,7 @@ test.describe('expert library', () => {
     await expect(cards(page).locator('.card__name')).toHaveText(byId)
   })
 
-  test('a choice made during a slow request reloads once it ends; a half-made area choice is undone', async ({ page, request }) => {
+  test('a choice made during a slow request reloads once it ends; a province left without a city is the next area', async ({ page, request }) => {
     await page.goto(TAB)
     await expect(cards(page)).toHaveCount(6)
     await fault(request, 'slow', true, 1500)
