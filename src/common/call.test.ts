@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-const platform = vi.hoisted(() => ({ hideLoading: vi.fn() }))
+const platform = vi.hoisted(() => ({ hideLoading: vi.fn(), noticeOwner: vi.fn((): unknown => undefined) }))
 vi.mock('@platform', () => platform)
 import { call, type CallHost } from './call'
 
@@ -58,6 +58,17 @@ describe('call', () => {
     expect(platform.hideLoading).not.toHaveBeenCalled()
     await call(vm, 'getMenu', {}, { loading: false, hide: true })
     expect(platform.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('hides only the notice of the page the call was made on, even when its reply comes after another page opened', async () => {
+    const { vm, answer } = held()
+    platform.noticeOwner.mockReturnValueOnce('page 4')
+    const res = call(vm, 'getMenu', {})
+    platform.noticeOwner.mockReturnValue('page 5')
+    answer(ok())
+    await res
+    expect(platform.hideLoading).toHaveBeenCalledWith('page 4')
+    platform.noticeOwner.mockReturnValue(undefined)
   })
 
   it('a load no longer wanted when its reply comes lands nowhere, whatever order they come in', async () => {

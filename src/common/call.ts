@@ -3,7 +3,7 @@
 // service's to tell), and two optional guards: a reply no longer wanted (the
 // pager's check) lands nowhere, and a second tap while the first still runs
 // is dropped.
-import { hideLoading } from '@platform'
+import { hideLoading, noticeOwner } from '@platform'
 import type { CallKey, RecordOf, ReplyOf } from '@contract'
 import type { RequestResult } from './service/http'
 
@@ -96,6 +96,8 @@ async function send<K extends CallKey>(vm: CallHost, key: K, record: RecordOf<K>
   const title = options.loading === undefined ? LOADING_TITLE : options.loading
   const hide = options.hide ?? title !== false
   const isLatest = options.current ?? (() => true)
+  // A reply that comes after its page has closed leaves another page's notice up.
+  const owner = noticeOwner()
   if (title !== false) vm.$LoadingMsg(title)
   // Arguments as the screens always sent them: no trailing blanks.
   const args: [string, unknown?, boolean?] = [vm.$api[key]]
@@ -109,6 +111,6 @@ async function send<K extends CallKey>(vm: CallHost, key: K, record: RecordOf<K>
   }
   if (!isLatest()) return { ok: false, why: 'stale' }
   if (res.code !== 1) return { ok: false, why: 'refused', code: res.code, msg: res.msg }
-  if (hide) hideLoading()
+  if (hide) hideLoading(owner)
   return { ok: true, data: res.data as ReplyOf<K> | '' }
 }

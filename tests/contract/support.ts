@@ -104,6 +104,7 @@ export async function platformFake() {
       o.success?.()
     },
     hideLoading: spies.hideLoading,
+    noticeOwner: () => undefined,
     navigateTo: spies.navigateTo,
     redirectTo: spies.redirectTo,
     getStorageSync: () => '',

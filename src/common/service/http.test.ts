@@ -7,6 +7,7 @@ vi.mock('@platform', () => ({
   uploadFile: vi.fn(),
   showToast: vi.fn(),
   hideLoading: vi.fn(),
+  noticeOwner: () => undefined,
   navigateTo: vi.fn(),
   getStorageSync: () => '',
   setStorageSync: () => {},

@@ -1,6 +1,6 @@
 // The one road from the screens to the service: enveloped, signed calls
 // (`post`) and the plain upload, deletion and download beside them.
-import { hideLoading, request, uploadFile } from '@platform'
+import { hideLoading, noticeOwner, request, uploadFile } from '@platform'
 import type { DeleteFileReply } from '@contract'
 import { store } from '@/store'
 import { toastNextTick as nextTickToast } from '../globalNotices'
@@ -51,8 +51,10 @@ function toastNextTick(title: string, duration: number, mask: boolean, success?:
   nextTickToast({ title, duration, mask, icon: 'none', success })
 }
 
-function failNetwork(err: unknown): never {
-  hideLoading()
+// Each call hides only the loading notice of the page it was made on (its
+// `owner`), so that a late reply leaves the notice of a page opened since.
+function failNetwork(err: unknown, owner: unknown): never {
+  hideLoading(owner)
   toastNextTick(MSG_NETWORK, 2000, true)
   throw err
 }
@@ -132,14 +134,14 @@ async function sendPost(url: string, data?: unknown, withToken = false, contentT
 }
 
 /** Turns an outcome into the caller's result, with the notices of its code; a failure throws. */
-function settlePost<T = unknown>(outcome: PostOutcome): RequestResult<T> {
-  if (!outcome.sent) return failNetwork(outcome.err)
-  if ('unreadable' in outcome) return failNetwork({ errMsg: 'request:fail unreadable reply' } satisfies RequestFailure)
+function settlePost<T = unknown>(outcome: PostOutcome, owner: unknown): RequestResult<T> {
+  if (!outcome.sent) return failNetwork(outcome.err, owner)
+  if ('unreadable' in outcome) return failNetwork({ errMsg: 'request:fail unreadable reply' } satisfies RequestFailure, owner)
   const body = outcome.body
   const code = isRecord(body) ? body.code : undefined
   const msg = isRecord(body) ? msgText(body.msg) : ''
   if (code === 1) return { code: 1, data: outcome.data as T | '', msg: '' }
-  hideLoading()
+  hideLoading(owner)
   if (code === 0) {
     toastNextTick(msg, 2000, true)
     return { code: 0, data: '', msg }
@@ -159,7 +161,8 @@ function settlePost<T = unknown>(outcome: PostOutcome): RequestResult<T> {
 async function post<T = unknown>(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE): Promise<RequestResult<T>> {
   // A plain call the app sent at start-up for its first page is taken over, once.
   const early = !withToken && contentType === FORM_TYPE ? takeFirstCall(url, data) : undefined
-  return settlePost<T>(await (early ?? sendPost(url, data, withToken, contentType)))
+  const owner = noticeOwner()
+  return settlePost<T>(await (early ?? sendPost(url, data, withToken, contentType)), owner)
 }
 
 const isSuccess = (code: unknown) => code === 1 || code === '1'
@@ -185,6 +188,7 @@ export interface UploadOptions {
  * null sends no such field (the avatar's upload carries only its own).
  */
 async function uploadImg(url: string, filePath: string, fileKey: string | null = '', options: UploadOptions = {}): Promise<string> {
+  const owner = noticeOwner()
   let res: { statusCode: number; data: unknown }
   try {
     res = await uploadFile({
@@ -195,9 +199,9 @@ async function uploadImg(url: string, filePath: string, fileKey: string | null =
       header: { 'Content-Type': 'multipart/form-data' },
     })
   } catch (err) {
-    return failNetwork(err)
+    return failNetwork(err, owner)
   }
-  hideLoading()
+  hideLoading(owner)
   const reply = parseMaybe(res.data)
   if (isRecord(reply) && isSuccess(reply.code)) {
     // The expert uploads send `data` as a JSON text; accept both forms.
@@ -215,12 +219,13 @@ export interface DeleteOptions {
 
 /** Deletes a stored file plainly, by its path. */
 async function deleteImg(url: string, fileKey: string, options: DeleteOptions = {}): Promise<DeleteFileReply> {
+  const owner = noticeOwner()
   let res: { statusCode: number; data: unknown }
   try {
     res = await request({ url, method: 'POST', data: { fileKey }, header: { 'content-type': FORM_TYPE }, timeout: 60000 })
   } catch (err) {
     if (options.quiet) throw err
-    return failNetwork(err)
+    return failNetwork(err, owner)
   }
   const reply = parseMaybe(res.data)
   const done = isRecord(reply) && isSuccess(reply.code)
@@ -228,7 +233,7 @@ async function deleteImg(url: string, fileKey: string, options: DeleteOptions = 
     if (done) return { code: 1, msg: msgText(reply.msg) }
     throw { errMsg: 'request:fail refused' } satisfies RequestFailure
   }
-  hideLoading()
+  hideLoading(owner)
   if (done) return { code: 1, msg: msgText(reply.msg) }
   toastNextTick((isRecord(reply) && msgText(reply.msg)) || MSG_DELETE_FAILED, 2000, false)
   throw { errMsg: 'request:fail refused' } satisfies RequestFailure
