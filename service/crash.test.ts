@@ -93,7 +93,7 @@ async function registrations(base: string, lane: number, done: Answered, stopped
 
 const photo = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(256 * 1024)])
 
-async function uploadPhoto(base: string, bytes: Buffer) {
+async function uploadPhoto(base: string, bytes: Buffer<ArrayBuffer>) {
   const form = new FormData()
   form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'photo.jpg')
   return (await (await fetch(`${base}/velmora/user/uploadavator`, { method: 'POST', body: form })).json()) as {
