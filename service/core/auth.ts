@@ -116,7 +116,7 @@ export function verifySecret(plain: string, stored: string): Promise<boolean> {
 export function createAuth(db: Db, now: () => number, sharedTurns?: <T>(key: string, fn: () => Promise<T>) => Promise<T>) {
   const putToken = db.prepare('INSERT INTO tokens (token_key, token, user_id, created_at) VALUES (?, ?, ?, ?)')
   const dropTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?')
-  const getFailure = db.prepare('SELECT count, locked_until FROM auth_failures WHERE key = ?')
+  const getFailure = db.prepare('SELECT count, locked_until, updated_at FROM auth_failures WHERE key = ?')
   const putFailure = db.prepare(
     `INSERT INTO auth_failures (key, count, locked_until, updated_at) VALUES (?, 1, 0, ?)
      ON CONFLICT(key) DO UPDATE SET count = count + 1, updated_at = excluded.updated_at`,
@@ -173,6 +173,10 @@ export function createAuth(db: Db, now: () => number, sharedTurns?: <T>(key: str
     },
     clearFailures(key: string) {
       clear.run(key)
+    },
+    hasFailed(key: string, withinMs: number) {
+      const row = getFailure.get(key) as { updated_at: number } | undefined
+      return !!row && row.updated_at > now() - withinMs
     },
     grantReset(userId: number, via: string): string {
       // 128 random bits, answered only to the client that passed the check; a new grant replaces any earlier one.

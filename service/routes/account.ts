@@ -4,7 +4,8 @@
 // service ran itself (a one-time handle of the core, answered to the client
 // that passed it, in the `id` the screens carry), and secret answers are
 // kept as scrypt hashes that never leave the service.
-import { ADDRESS_FAILS, HOUR_MS, paused } from '../core/throttle'
+import { HOUR_MS } from '../core/throttle'
+import { failureGuard } from '../core/failures'
 import { PHONE_PATTERN, readId, recordOf, text } from '../core/readers'
 import type { CallContext, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 
@@ -62,11 +63,6 @@ const SMS_CODE = /^\d{6}$/
 
 const refuse = (msg: string): Reply<never> => ({ code: 0, msg })
 
-// Lock-out keys of the core's failure counter.
-const lockKey = {
-  sms: (purpose: string, phone: string) => `sms:${purpose}:${phone}`,
-  verify: (userId: number) => `verify:${userId}`,
-}
 
 /**
  * Failed mall-account lookups: after this many in an hour, per user and per
@@ -157,13 +153,13 @@ function statements(db: Db) {
 
 type Statements = ReturnType<typeof statements>
 
-/** Checks an SMS code under the failure counter of its phone and purpose. */
-function checkCode(services: CoreServices, phone: string, purpose: string, code: string): Reply<never> {
-  const key = lockKey.sms(purpose, phone)
-  if (services.auth.isLocked(key)) return refuse(MSG.locked)
+/** Checks an SMS code under the failure count of its phone, purpose and client address. */
+function checkCode(services: CoreServices, phone: string, purpose: string, code: string, address: string): Reply<never> {
+  const guard = failureGuard(services, `sms:${purpose}`, phone, address, false)
+  if (guard.barred()) return refuse(MSG.locked)
   const r = services.sms.check(phone, purpose, code)
-  if (r.code === 1) services.auth.clearFailures(key)
-  else services.auth.noteFailure(key)
+  if (r.code === 1) guard.passed()
+  else guard.failed()
   // Code and message alone: what the registration and recovery calls pass on.
   return { code: r.code, msg: r.msg }
 }
@@ -242,7 +238,7 @@ function register(api: ServiceApi) {
     if (!kind) return refuse(MSG.badType)
     const existing = q.userByPhone.get(phone) as UserRow | undefined
     if (existing && existing.password_hash) return refuse(MSG.registered)
-    const checked = checkCode(services, phone, 'reg', capatcha)
+    const checked = checkCode(services, phone, 'reg', capatcha, ctx.address)
     if (checked.code !== 1) return checked
     // A registration left before its password was set is taken up again.
     const id = ctx.db.transaction(() => {
@@ -274,14 +270,14 @@ function register(api: ServiceApi) {
     return services.sms.send(phone, 'pwd', ctx.address)
   })
 
-  api.call(PATH.pwdCommit, (record) => {
+  api.call(PATH.pwdCommit, (record, ctx) => {
     const phone = readPhone(record)
     if (!phone) return refuse(MSG.badPhone)
     const capatcha = text(record.capatcha)
     if (!SMS_CODE.test(capatcha)) return refuse(MSG.badCode)
     const user = q.userByPhone.get(phone) as UserRow | undefined
     if (!user) return refuse(MSG.notRegistered)
-    const checked = checkCode(services, phone, 'pwd', capatcha)
+    const checked = checkCode(services, phone, 'pwd', capatcha, ctx.address)
     if (checked.code !== 1) return checked
     return { code: 1, data: { id: services.auth.grantReset(user.id, 'sms') } }
   })
@@ -350,25 +346,22 @@ function register(api: ServiceApi) {
     const r = recordOf(record.record)
     const userId = readId(r.userId)
     if (userId === null) return refuse(MSG.badId)
-    const key = lockKey.verify(userId)
     // One answer at a time per account, so that answers sent in parallel cannot outrun the lock-out.
-    return services.auth.inTurn(key, () => verifyAnswer(r, userId, key, `verify:address:${ctx.address}`))
+    return services.auth.inTurn(`verify:${userId}`, () => verifyAnswer(r, userId, failureGuard(services, 'verify', String(userId), ctx.address)))
   })
 
-  async function verifyAnswer(r: Record<string, unknown>, userId: number, key: string, addressKey: string): Promise<Reply<{ id: string }>> {
-    if (services.auth.isLocked(key)) return refuse(MSG.locked)
-    if (paused(services.throttle, addressKey, ADDRESS_FAILS, services.now())) return refuse(MSG.locked)
+  async function verifyAnswer(r: Record<string, unknown>, userId: number, guard: ReturnType<typeof failureGuard>): Promise<Reply<{ id: string }>> {
+    if (guard.barred()) return refuse(MSG.locked)
     const question = text(r.question)
     const answer = text(r.answer)
     const rows = (q.storedQuestions.all(userId) as StoredQuestion[]).filter((s) => s.question === question)
     // Every row of that question is tried, so the time taken tells nothing about which one matched.
     const ok = (await Promise.all(rows.map((s) => services.auth.verifySecret(answer, s.answer_hash)))).some(Boolean)
     if (!ok) {
-      services.auth.noteFailure(key)
-      services.throttle.note(addressKey)
+      guard.failed()
       return refuse(MSG.wrongAnswer)
     }
-    services.auth.clearFailures(key)
+    guard.passed()
     return { code: 1, msg: '验证成功', data: { id: services.auth.grantReset(userId, 'question') } }
   }
 
