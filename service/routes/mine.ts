@@ -159,7 +159,7 @@ function editProfile(record: Record<string, unknown>, ctx: CallContext, q: State
   if (sex === undefined) return refuse(MSG.badSex)
   ctx.db.transaction(() => {
     q.editUser.run(avator, nickname, phone, birthday, sex, user.id)
-    claimUploads(ctx.db, user.id, avatar.paths)
+    claimUploads(ctx.db, user.id, avatar.paths.filter((p) => p !== user.avator))
   })()
   return { code: 1, msg: '修改成功' }
 }
@@ -248,7 +248,8 @@ function editSociety(record: Record<string, unknown>, ctx: CallContext, q: State
   const fields = readSocietyForm(f, ctx, picList(own.atlas))
   if (isReply(fields)) return fields
   ctx.db.transaction(() => {
-    claimUploads(ctx.db, user.id, picList(fields.atlas))
+    // Pictures the society held stay as they were; only the new ones are claimed.
+    claimUploads(ctx.db, user.id, picList(fields.atlas).filter((p) => !picList(own.atlas).includes(p)))
     q.edit.run(fields.name, fields.messengerName, fields.messengerTel, fields.address, fields.atlas, fields.profile, picList(fields.atlas)[0] ?? '', own.id)
     q.syncUser.run(own.id, own.check_status === 2 ? 0 : own.check_status, user.id)
   })()

@@ -311,6 +311,15 @@ describe("an upload is its first namer's", () => {
     expect(await s.postForm(DELETE, { fileKey: p })).toMatchObject({ code: 1 })
     expect(existsSync(join(s.app.services.mediaRoot, p))).toBe(false)
   })
+  it("a society that held another user's picture before uploads had owners keeps it through an edit", async () => {
+    const { b, p } = await bPicture()
+    const { a, society } = await approvedA()
+    const held = society.atlas
+    // As a database from before owners may hold it: A's society names a picture that became B's.
+    db().prepare('UPDATE media SET owner_user_id = ? WHERE path = ?').run(b.id, held)
+    expect((await call(MINE.editSociety, { record: { ...society, name: 'A的社改名' } }, { token: a.token })).code).toBe(1)
+    expect(await call(MINE.editSociety, { record: { ...society, atlas: `${held},${p}` } }, { token: a.token })).toMatchObject({ code: 0, msg: takenMsg('图片') })
+  })
 })
 
 describe('demo accounts exist only in development', () => {
