@@ -7,6 +7,7 @@ import type { Db } from '../types'
 export const LOCK_AFTER = 5
 export const LOCK_MS = 15 * 60 * 1000
 export const RESET_LIFE_MS = 10 * 60 * 1000
+const FAILURE_KEEP_MS = 24 * 60 * 60 * 1000
 /** A sign-in lasts while its day number is less than this many days behind today's. */
 export const TOKEN_DAYS = 31
 const DAY_MS = 86_400_000
@@ -123,6 +124,8 @@ export function createAuth(db: Db, now: () => number, sharedTurns?: <T>(key: str
   )
   const lock = db.prepare('UPDATE auth_failures SET locked_until = ?, count = 0 WHERE key = ?')
   const clear = db.prepare('DELETE FROM auth_failures WHERE key = ?')
+  // Counted per account and address, the rows are many: a day after its last failure, an unlocked one goes.
+  const prune = db.prepare('DELETE FROM auth_failures WHERE updated_at < ? AND locked_until < ?')
   const putGrant = db.prepare('INSERT INTO reset_grants (user_id, via, expires_at, used, handle_hash) VALUES (?, ?, ?, 0, ?)')
   const takeGrant = db.prepare(
     'UPDATE reset_grants SET used = 1 WHERE handle_hash = ? AND used = 0 AND expires_at >= ? RETURNING user_id',
@@ -166,6 +169,7 @@ export function createAuth(db: Db, now: () => number, sharedTurns?: <T>(key: str
     },
     noteFailure(key: string) {
       db.transaction(() => {
+        prune.run(now() - FAILURE_KEEP_MS, now())
         putFailure.run(key, now())
         const row = getFailure.get(key) as { count: number }
         if (row.count >= LOCK_AFTER) lock.run(now() + LOCK_MS, key)

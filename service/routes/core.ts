@@ -219,7 +219,8 @@ const mod: ServiceModule = {
     CREATE INDEX throttle_hits_key ON throttle_hits(key, at);
     CREATE INDEX throttle_hits_at ON throttle_hits(at);`,
     // Uploads: their size, the user whose record first named them, and each
-    // upload's share of its client address's hourly budget. Demo accounts are
+    // upload's share of its client address's hourly budget. Failures by age,
+    // for pruning. Demo accounts are
     // listed, so that a service outside development can retire them; a
     // database seeded before they were listed had them under these phones.
     `ALTER TABLE media ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
@@ -234,6 +235,7 @@ const mod: ServiceModule = {
       done INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX upload_hits_address ON upload_hits(address, at);
+    CREATE INDEX auth_failures_updated ON auth_failures(updated_at);
     CREATE TABLE demo_accounts (user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE);
     INSERT INTO demo_accounts (user_id) SELECT id FROM users WHERE phone IN ('13800000001', '13800000002', '13800000003');
     INSERT OR IGNORE INTO _seeded (module, seeded_at) SELECT 'core:dev', seeded_at FROM _seeded WHERE module = 'core';`,
