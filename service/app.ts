@@ -15,9 +15,9 @@ import { migrate, openDb, seedModules } from './db'
 import { createAuth, tokenAlive } from './core/auth'
 import type { SharedState } from './cluster'
 import { delay, Faults } from './core/faults'
-import { createMediaStore, createUploadBudget, mediaHeaders, UPLOAD_LIMITS, VIDEO_MAX, type MediaStore, type UploadBudget, type UploadLimits } from './core/media'
-import { createSms, type Sms } from './core/sms'
-import { createThrottle, type Throttle } from './core/throttle'
+import { createMediaStore, createUploadBudget, mediaHeaders, UPLOAD_LIMITS, VIDEO_MAX, type UploadLimits } from './core/media'
+import { createSms } from './core/sms'
+import { createThrottle } from './core/throttle'
 import {
   aesEncrypt,
   createKeyText,
@@ -31,16 +31,15 @@ import {
   sealReply,
   tokenDigest,
 } from './protocol'
-import type { CallHandler, CallOptions, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from './types'
+import type { CallContext, CallOptions, CoreServices, Db, Reply, ServiceModule, UserRow } from './types'
+import type { CoreApi, CoreInternals, Settings } from './core/internals'
+import { readRecord } from './records'
 
-export interface Settings {
-  /** Password of the seeded demo users. */
-  demoPassword: string
-  /** Access key the reverse-geocoding stand-in expects. */
-  geocoderKey: string
-  /** Bounds on plain uploads (UPLOAD_LIMITS unless set). */
-  uploadLimits: UploadLimits
-}
+/** Any handler; ServiceApi types each one by its path, and the core gives it what its reader read. */
+type Handler = (record: never, ctx: never) => Reply | Promise<Reply>
+type Called = (record: unknown, ctx: CallContext) => Reply | Promise<Reply>
+
+export type { Settings }
 
 const positive = (v: string | undefined, def: number, unit = 1) => (v && /^\d{1,9}$/.test(v) && Number(v) > 0 ? Number(v) * unit : def)
 
@@ -79,22 +78,6 @@ export interface BuildOptions {
   shared?: SharedState
   /** Upload bounds other than UPLOAD_LIMITS (tests). */
   uploadLimits?: Partial<UploadLimits>
-}
-
-/** What the core module needs beyond the public services. */
-export interface CoreInternals {
-  settings: Settings
-  faults: Faults
-  sms: Sms
-  media: MediaStore
-  replay: ReplayGuard
-  throttle: Throttle
-  uploadBudget: UploadBudget
-  dataDir: string
-}
-
-export interface CoreApi extends ServiceApi {
-  internals: CoreInternals
 }
 
 declare module 'fastify' {
@@ -225,7 +208,9 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
       fastify: app,
       services,
       internals,
-      call(path: string, handler: CallHandler<never>, options: CallOptions = {}) {
+      call(path: string, ...args: [Handler] | [CallOptions, Handler]) {
+        const options: CallOptions = args.length === 1 ? {} : args[0]
+        const handler = args.length === 1 ? args[0] : args[1]
         app.post(path, async (req: FastifyRequest) => {
           if (faults.has('slow')) await delay(faults.slowMs)
           if (faults.has('upgrading')) return { code: -1, msg: MSG.upgrading, data: '' }
@@ -254,7 +239,10 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
           else if (!(await opts.shared.claim(marks, now()))) return { code: 0, msg: MSG.replay, data: '' }
           let result: Reply
           try {
-            result = await handler(record, { db, user, dev, services, address: req.ip })
+            // The record as its reader reads it: a refusal names the field, and the handler never runs.
+            const read = readRecord(path, record)
+            if ('refused' in read) return { code: 0, msg: read.refused.msg, data: '' }
+            result = await (handler as Called)(read.record, { db, user, dev, services, address: req.ip })
             if (!result || typeof result.code !== 'number') throw new TypeError('handler returned no reply')
           } catch (err) {
             const e = err as Error

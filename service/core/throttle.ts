@@ -1,6 +1,8 @@
 // Counted events in sliding windows, for the calls that can be guessed or
 // that cost money. Kept in the database so that a restart lifts nothing.
-import type { Db } from '../types'
+import type Database from 'better-sqlite3'
+
+type Db = Database.Database
 
 export const HOUR_MS = 60 * 60 * 1000
 // Nothing counts further back than this.

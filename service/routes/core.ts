@@ -2,13 +2,14 @@
 // media, the province and city file, the geocoder stand-in, dev aids.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import type { CoreApi } from '../app'
+import type { CoreApi } from '../core/internals'
 import { cityDataText } from '../core/cityData'
 import { delay, Faults } from '../core/faults'
 import { IMAGE_MAX, MEDIA_MSG, UploadRefused, VIDEO_MAX } from '../core/media'
 import { reverseGeocode } from '../core/geocoder'
 import { demoAvatarSvg } from '../seedMedia'
 import type { CoreServices, ServiceApi, ServiceModule } from '../types'
+import type { PathOf, UploadPath } from '../../contract'
 
 /** Demo accounts made on a fresh database (password: setting HALVORN_DEMO_PASSWORD). */
 export const DEMO_USERS = [
@@ -17,13 +18,21 @@ export const DEMO_USERS = [
   { phone: '13800000003', nick_name: '演示专家', user_type: 3, label: 'Corvane专家', colour: '#d8802f' },
 ] as const
 
-const UPLOADS: Array<{ path: string; kind: 'image' | 'video'; dataAsText: boolean }> = [
-  { path: '/velmora/expert/upload-img', kind: 'image', dataAsText: true },
-  { path: '/velmora/expert/video/uploadshortvideo', kind: 'video', dataAsText: true },
-  { path: '/velmora/user/uploadavator', kind: 'image', dataAsText: false },
-  { path: '/velmora/village/activitiy/upload-img', kind: 'image', dataAsText: false },
-  { path: '/velmora/infosociety/uploadImg', kind: 'image', dataAsText: false },
-]
+// Every upload of the contract, and only those (the type holds them alike); the expert forms read their path from text.
+const UPLOADS: Record<UploadPath, { kind: 'image' | 'video'; dataAsText: boolean }> = {
+  '/velmora/expert/upload-img': { kind: 'image', dataAsText: true },
+  '/velmora/expert/video/uploadshortvideo': { kind: 'video', dataAsText: true },
+  '/velmora/user/uploadavator': { kind: 'image', dataAsText: false },
+  '/velmora/village/activitiy/upload-img': { kind: 'image', dataAsText: false },
+  '/velmora/infosociety/uploadImg': { kind: 'image', dataAsText: false },
+}
+
+/** The plain paths the core serves, as the contract names them. */
+const PLAIN = {
+  deleteUpload: '/common/upload/delftpfile',
+  cityData: '/resources/cityData.json',
+  geocoder: '/ws/geocoder/v1',
+} as const satisfies { deleteUpload: PathOf<'DeleteImg' | 'Expertdeimg'>; cityData: PathOf<'GetCityData'>; geocoder: PathOf<'GetCityaddress'> }
 
 // The seed reads the password setting of the service it runs in.
 const demoPasswords = new WeakMap<object, string>()
@@ -54,9 +63,9 @@ function registerPlain(api: CoreApi) {
   const { faults, media, settings, sms, replay, throttle, uploadBudget } = api.internals
   const services = api.services
 
-  for (const u of UPLOADS) {
+  for (const [path, u] of Object.entries(UPLOADS)) {
     const max = u.kind === 'image' ? IMAGE_MAX : VIDEO_MAX
-    app.post(u.path, async (req: FastifyRequest) => {
+    app.post(path, async (req: FastifyRequest) => {
       if (faults.has('slow')) await delay(faults.slowMs)
       if (!req.isMultipart()) return { code: 0, msg: MEDIA_MSG.empty }
       // An address or a total with nothing left is refused before the body is read.
@@ -108,7 +117,7 @@ function registerPlain(api: CoreApi) {
   })
   app.addHook('onClose', async () => clearInterval(sweeper))
 
-  app.post('/common/upload/delftpfile', async (req: FastifyRequest) => {
+  app.post(PLAIN.deleteUpload, async (req: FastifyRequest) => {
     if (faults.has('slow')) await delay(faults.slowMs)
     const fileKey = (req.body as Record<string, unknown> | undefined)?.fileKey
     if (typeof fileKey !== 'string' || !fileKey) return { code: 0, msg: MEDIA_MSG.badPath }
@@ -116,7 +125,7 @@ function registerPlain(api: CoreApi) {
     return refused ? { code: 0, msg: refused } : { code: 1, msg: MEDIA_MSG.deleted }
   })
 
-  app.get('/resources/cityData.json', async (_req, reply) => {
+  app.get(PLAIN.cityData, async (_req, reply) => {
     reply.header('content-type', 'application/json; charset=utf-8').header('cache-control', 'public, max-age=86400')
     return cityDataText()
   })
@@ -125,8 +134,8 @@ function registerPlain(api: CoreApi) {
     const q = req.query as Record<string, unknown>
     return reverseGeocode(q.location, q.key, settings.geocoderKey, randomBytes(8).toString('hex'))
   }
-  app.get('/ws/geocoder/v1/', geocode)
-  app.get('/ws/geocoder/v1', geocode)
+  app.get(`${PLAIN.geocoder}/`, geocode)
+  app.get(PLAIN.geocoder, geocode)
 
   if (!services.dev) return
 

@@ -3,8 +3,8 @@
 import type { FastifyReply } from 'fastify'
 import { claimUploads, readUploadList, takenMsg, type UploadFault } from '../core/media'
 import type { ArticleDetail, QuestionDetailReply, VideoDetailReply } from '../../contract'
-import { readId } from '../core/readers'
-import type { CallContext, CoreServices, Db, Reply, ServiceModule } from '../types'
+import { chars, readId } from '../core/readers'
+import type { CallContext, CoreServices, Db, RecordIn, Reply, ServiceModule, UserRow } from '../types'
 
 export const PATH = {
   ask: '/velmora/farmques/addfarmques',
@@ -35,7 +35,6 @@ export const MSG = {
 const RELATED_MAX = 20
 
 const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
-const chars = (s: string) => [...s].length
 
 const UPLOAD_FAULT: Record<'image' | 'video', Record<UploadFault, string>> = {
   image: { few: MSG.picturesBad, many: MSG.picturesMany, empty: MSG.picturesBad, bad: MSG.picturesBad, taken: takenMsg('图片') },
@@ -43,10 +42,9 @@ const UPLOAD_FAULT: Record<'image' | 'video', Record<UploadFault, string>> = {
 }
 
 /** A question for the expert, stored for the user the token names. */
-export function askQuestion(record: Record<string, unknown>, ctx: CallContext): Reply {
-  const user = ctx.user!
-  const question = typeof record.question === 'string' ? record.question : ''
-  const description = typeof record.description === 'string' ? record.description : ''
+export function askQuestion(record: RecordIn<typeof PATH.ask>, ctx: CallContext<UserRow>): Reply {
+  const { user } = ctx
+  const { question, description } = record
   // Blanks are text: nothing is trimmed.
   if (!question) return { code: 0, msg: MSG.titleEmpty }
   if (chars(question) > LIMITS.question) return { code: 0, msg: MSG.titleLong }
@@ -72,9 +70,8 @@ export function askQuestion(record: Record<string, unknown>, ctx: CallContext): 
 }
 
 /** An answered question and its answer; an open question is its asker's alone. */
-export function questionDetail(db: Db, record: Record<string, unknown>): Reply<QuestionDetailReply> {
-  const id = readId(record.id)
-  const q = id === null ? undefined : (db
+export function questionDetail(db: Db, { id }: RecordIn<typeof PATH.question>): Reply<QuestionDetailReply> {
+  const q = (db
     .prepare(`SELECT q.question, q.atlas, q.short_video, q.create_date, a.answer, a.atlas AS a_atlas,
         a.short_video AS a_video, a.create_date AS a_date, e.standard_photo
       FROM farm_questions q JOIN farm_answers a ON a.question_id = q.id
@@ -91,18 +88,15 @@ export function questionDetail(db: Db, record: Record<string, unknown>): Reply<Q
   }
 }
 
-export function articleDetail(db: Db, record: Record<string, unknown>): Reply<ArticleDetail> {
-  const id = readId(record.id)
-  const a = id === null ? undefined : db
+export function articleDetail(db: Db, { id }: RecordIn<typeof PATH.article>): Reply<ArticleDetail> {
+  const a = db
     .prepare('SELECT id, title, create_date AS createDate, content FROM expert_articles WHERE id = ?')
     .get(id) as ArticleDetail | undefined
   return a ? { code: 1, data: a } : { code: 0, msg: MSG.noArticle }
 }
 
 /** The video, one view more, and the same expert's other videos, newest first. */
-export function videoDetail(db: Db, record: Record<string, unknown>): Reply<VideoDetailReply> {
-  const id = readId(record.id)
-  if (id === null) return { code: 0, msg: MSG.noVideo }
+export function videoDetail(db: Db, { id }: RecordIn<typeof PATH.video>): Reply<VideoDetailReply> {
   const bump = db.prepare('UPDATE expert_videos SET browse_num = browse_num + 1 WHERE id = ?')
   const read = db.prepare(`SELECT id, expert_id, video_url AS videoUrl, title, description, browse_num AS browseNum,
       create_date AS createDate FROM expert_videos WHERE id = ?`)
@@ -144,7 +138,7 @@ const mod: ServiceModule = {
   ],
   seed: seedShowcase,
   register(api) {
-    api.call(PATH.ask, (record, ctx) => askQuestion(record, ctx), { token: true })
+    api.call(PATH.ask, { token: true }, (record, ctx) => askQuestion(record, ctx))
     api.call(PATH.question, (record, ctx) => questionDetail(ctx.db, record))
     api.call(PATH.article, (record, ctx) => articleDetail(ctx.db, record))
     api.call(PATH.video, (record, ctx) => videoDetail(ctx.db, record))

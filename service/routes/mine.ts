@@ -1,11 +1,12 @@
 // The personal centre: the user's profile and own society. Every call acts
 // for the user of its sign-in token only; ids in the record are checked
 // against that user, never trusted to name someone.
-import type { CallContext, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
+import type { CallContext, CoreServices, Db, RecordIn, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import { demoSvg } from '../seedMedia'
 import { ownSocietyStatus } from './community'
 import { claimUploads, readUploadList, takenMsg, type UploadFault } from '../core/media'
-import { PHONE_PATTERN, readId } from '../core/readers'
+import { refuse } from '../core/calls'
+import { chars, PHONE_PATTERN, readId } from '../core/readers'
 import type { AddBaseReply, CheckStatusReply, OwnInfosociety, UserProfile } from '../../contract'
 
 export const PATH = {
@@ -44,15 +45,10 @@ export const MSG = {
 
 const PHONE = PHONE_PATTERN
 
-const refuse = (msg: string): Reply<never> => ({ code: 0, msg })
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null)
-const chars = (s: string) => Array.from(s).length
+/** Whether `id` (as its reader read it) names the caller: an id left out means the caller too. */
+const isCaller = (user: UserRow, id: number | null): boolean => id === null || id === user.id
 
-/** Whether `v` names the caller: an empty or absent id means the caller too. */
-function isCaller(user: UserRow, v: unknown): boolean {
-  if (v === undefined || v === null || v === '') return true
-  return readId(v) === user.id
-}
+type Token = CallContext<UserRow>
 
 /** A real calendar day as "YYYY-MM-DD". */
 export function isRealDate(s: string): boolean {
@@ -126,21 +122,12 @@ function profileReply(user: UserRow, q: Statements): UserProfile {
   }
 }
 
-/** `sex` as the form sends it: 0 or 1 (number or text), or "" for not chosen; undefined when neither. */
-function readSex(v: unknown): number | null | undefined {
-  if (v === '' || v === undefined || v === null) return null
-  const t = text(v)
-  return t === '0' || t === '1' ? Number(t) : undefined
-}
-
 const AVATAR_FAULT: Record<UploadFault, string> = { few: MSG.badAvatar, many: MSG.badAvatar, empty: MSG.badAvatar, bad: MSG.badAvatar, taken: takenMsg('头像') }
 const ATLAS_FAULT: Record<UploadFault, string> = { few: MSG.badAtlas, many: MSG.badAtlas, empty: MSG.badAtlas, bad: MSG.badPicture, taken: takenMsg('图片') }
 
-function editProfile(record: Record<string, unknown>, ctx: CallContext, q: Statements): Reply {
-  const user = ctx.user!
-  const form = record.record
-  if (!form || typeof form !== 'object' || Array.isArray(form)) return refuse(MSG.badRecord)
-  const f = form as Record<string, unknown>
+function editProfile(record: RecordIn<typeof PATH.editUserInfo>, ctx: Token, q: Statements): Reply {
+  const { user } = ctx
+  const f = record.record
   if (!isCaller(user, f.id)) return refuse(MSG.notYours)
   // A field the form leaves out keeps its stored value.
   const held = profileReply(user, q)
@@ -148,15 +135,13 @@ function editProfile(record: Record<string, unknown>, ctx: CallContext, q: State
   const avatar = readUploadList(f.avator ?? held.avator, 'image', { min: 0, max: 1, held: [user.avator] }, namer(ctx))
   if ('fault' in avatar) return refuse(AVATAR_FAULT[avatar.fault])
   const avator = avatar.paths.join(',')
-  const nickname = text(f.nickname ?? held.nickname)
-  const phone = text(f.mobilePhone ?? held.mobilePhone)
-  const birthday = text(f.birthday ?? held.birthday)
-  const sex = 'sex' in f ? readSex(f.sex) : user.gender
-  if (nickname === null) return refuse(MSG.badRecord)
+  const nickname = f.nickname ?? held.nickname
+  const phone = f.mobilePhone ?? held.mobilePhone
+  const birthday = f.birthday ?? held.birthday
+  const sex = f.sex === undefined ? user.gender : f.sex === '' ? null : f.sex
   if (chars(nickname) > CAPS.nickname) return refuse(MSG.longNickname)
-  if (phone === null || (phone !== '' && !PHONE.test(phone))) return refuse(MSG.badPhone)
-  if (birthday === null || (birthday !== '' && !isRealDate(birthday))) return refuse(MSG.badBirthday)
-  if (sex === undefined) return refuse(MSG.badSex)
+  if (phone !== '' && !PHONE.test(phone)) return refuse(MSG.badPhone)
+  if (birthday !== '' && !isRealDate(birthday)) return refuse(MSG.badBirthday)
   ctx.db.transaction(() => {
     q.editUser.run(avator, nickname, phone, birthday, sex, user.id)
     claimUploads(ctx.db, user.id, avatar.paths.filter((p) => p !== user.avator))
@@ -173,22 +158,24 @@ interface SocietyFields {
   profile: string
 }
 
-const namer = (ctx: CallContext) => ({ db: ctx.db, mediaRoot: ctx.services.mediaRoot, userId: ctx.user!.id })
+const namer = (ctx: Token) => ({ db: ctx.db, mediaRoot: ctx.services.mediaRoot, userId: ctx.user.id })
+
+type SocietyForm = RecordIn<typeof PATH.addSociety>['record']
 
 /** The checked fields of a submitted society form, or the refusal. `own` are pictures the society already holds. */
-function readSocietyForm(f: Record<string, unknown>, ctx: CallContext, own: string[] = []): SocietyFields | Reply<never> {
+function readSocietyForm(f: SocietyForm, ctx: Token, own: string[] = []): SocietyFields | Reply<never> {
   const texts: Array<[keyof typeof CAPS & keyof SocietyFields, string, string]> = [
     ['name', MSG.name, 'Corvane社名称'],
     ['messengerName', MSG.messengerName, '信息员姓名'],
   ]
   const out: Partial<SocietyFields> = {}
   for (const [key, empty, label] of texts) {
-    const v = text(f[key])
+    const v = f[key]
     if (!v) return refuse(empty)
     if (chars(v) > CAPS[key]) return refuse(MSG.long(label, CAPS[key]))
     out[key] = v
   }
-  const tel = text(f.messengerTel)
+  const tel = f.messengerTel
   if (!tel) return refuse(MSG.messengerTel)
   if (!PHONE.test(tel)) return refuse(MSG.badPhone)
   out.messengerTel = tel
@@ -196,12 +183,11 @@ function readSocietyForm(f: Record<string, unknown>, ctx: CallContext, own: stri
     ['address', MSG.address, '详细地址'],
     ['profile', MSG.profile, 'Corvane社描述'],
   ] as const) {
-    const v = text(f[key])
+    const v = f[key]
     if (!v) return refuse(empty)
     if (chars(v) > CAPS[key]) return refuse(MSG.long(label, CAPS[key]))
     out[key] = v
   }
-  if (typeof f.atlas !== 'string') return refuse(MSG.badAtlas)
   const pics = readUploadList(f.atlas, 'image', { min: 1, max: MAX_PICTURES, held: own }, namer(ctx))
   if ('fault' in pics) return refuse(ATLAS_FAULT[pics.fault])
   out.atlas = pics.paths.join(',')
@@ -210,14 +196,9 @@ function readSocietyForm(f: Record<string, unknown>, ctx: CallContext, own: stri
 
 const isReply = (v: SocietyFields | Reply<never>): v is Reply<never> => typeof (v as Reply).code === 'number'
 
-function asRecord(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
-
-function addSociety(record: Record<string, unknown>, ctx: CallContext, q: Statements): Reply<AddBaseReply> {
-  const user = ctx.user!
-  const f = asRecord(record.record)
-  if (!f) return refuse(MSG.badRecord)
+function addSociety(record: RecordIn<typeof PATH.addSociety>, ctx: Token, q: Statements): Reply<AddBaseReply> {
+  const { user } = ctx
+  const f = record.record
   if (!isCaller(user, f.userId)) return refuse(MSG.notYours)
   const fields = readSocietyForm(f, ctx)
   if (isReply(fields)) return fields
@@ -236,15 +217,14 @@ function addSociety(record: Record<string, unknown>, ctx: CallContext, q: Statem
   })()
 }
 
-function editSociety(record: Record<string, unknown>, ctx: CallContext, q: Statements): Reply {
-  const user = ctx.user!
-  const f = asRecord(record.record)
-  if (!f) return refuse(MSG.badRecord)
+function editSociety(record: RecordIn<typeof PATH.editSociety>, ctx: Token, q: Statements): Reply {
+  const { user } = ctx
+  const f = record.record
   if (!isCaller(user, f.userId)) return refuse(MSG.notYours)
   const own = q.own.get(user.id) as OwnRow | undefined
   if (!own) return refuse(MSG.noSociety)
-  // An empty id (storage cleared) means the caller's own society.
-  if (f.id !== undefined && f.id !== null && f.id !== '' && readId(f.id) !== own.id) return refuse(MSG.notYourSociety)
+  // An id left out (storage cleared) means the caller's own society.
+  if (f.id !== undefined && f.id !== own.id) return refuse(MSG.notYourSociety)
   const fields = readSocietyForm(f, ctx, picList(own.atlas))
   if (isReply(fields)) return fields
   ctx.db.transaction(() => {
@@ -367,27 +347,24 @@ const mod: ServiceModule = {
   seedDev: seedMine,
   register(api: ServiceApi) {
     const q = statements(api.services.db)
-    const token = { token: true }
+    const token = { token: true } as const
 
-    api.call(
-      PATH.getUserInfo,
-      (record, ctx) => (isCaller(ctx.user!, record.id) ? { code: 1, data: profileReply(ctx.user!, q) } : refuse(MSG.notYours)),
-      token,
+    api.call(PATH.getUserInfo, token, (record, { user }) =>
+      isCaller(user, record.id) ? { code: 1, data: profileReply(user, q) } : refuse(MSG.notYours),
     )
-    api.call(PATH.editUserInfo, (record, ctx) => editProfile(record, ctx, q), token)
+    api.call(PATH.editUserInfo, token, (record, ctx) => editProfile(record, ctx, q))
     // The status of the caller's own society, whatever society id the phone still holds.
-    api.call(PATH.checkStatus, (_record, ctx) => ({ code: 1, data: { checkStatus: ownSocietyStatus(ctx.db, ctx.user!.id).checkStatus } satisfies CheckStatusReply }), token)
-    api.call(
-      PATH.ownSociety,
-      (record, ctx) => {
-        if (!isCaller(ctx.user!, record.userId)) return refuse(MSG.notYours)
-        const row = q.own.get(ctx.user!.id) as OwnRow | undefined
-        return row ? { code: 1, data: ownSocietyReply(row) } : refuse(MSG.noSociety)
-      },
-      token,
-    )
-    api.call(PATH.addSociety, (record, ctx) => addSociety(record, ctx, q), token)
-    api.call(PATH.editSociety, (record, ctx) => editSociety(record, ctx, q), token)
+    api.call(PATH.checkStatus, token, (_record, ctx) => ({
+      code: 1,
+      data: { checkStatus: ownSocietyStatus(ctx.db, ctx.user.id).checkStatus } satisfies CheckStatusReply,
+    }))
+    api.call(PATH.ownSociety, token, (record, { user }) => {
+      if (!isCaller(user, record.userId)) return refuse(MSG.notYours)
+      const row = q.own.get(user.id) as OwnRow | undefined
+      return row ? { code: 1, data: ownSocietyReply(row) } : refuse(MSG.noSociety)
+    })
+    api.call(PATH.addSociety, token, (record, ctx) => addSociety(record, ctx, q))
+    api.call(PATH.editSociety, token, (record, ctx) => editSociety(record, ctx, q))
 
     if (!api.services.dev) return
     const devRoute = (path: string, run: (body: Record<string, unknown>) => unknown) =>

@@ -1,6 +1,6 @@
 // Sign-in by password or SMS code, and the sign-in code itself.
 import { randomBytes } from 'node:crypto'
-import { PHONE_PATTERN as PHONE, stringOnly } from '../core/readers'
+import { PHONE_PATTERN as PHONE } from '../core/readers'
 import { failureGuard } from '../core/failures'
 import type { CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import type { LoginReply } from '../../contract'
@@ -54,9 +54,8 @@ const mod: ServiceModule = {
   migrations: [],
   register(api: ServiceApi) {
     api.call('/velmora/user/login', (record, { db, services, address }) => {
-      // Strings only: a number where a password belongs is refused as missing.
-      const userName = stringOnly(record.userName)
-      const password = stringOnly(record.password)
+      // Strings only (its reader): a number where a password belongs is refused as missing.
+      const { userName, password } = record
       if (!userName) return { code: 0, msg: SIGNIN_MSG.noAccount }
       if (!password) return { code: 0, msg: SIGNIN_MSG.noPassword }
       const guard = failureGuard(services, 'login', userName, address)
@@ -77,8 +76,7 @@ const mod: ServiceModule = {
 
     // Its own count, apart from passwords: a password pause leaves the SMS sign-in open.
     api.call('/velmora/user/loginbysmscode', (record, { db, services, address }) => {
-      const phone = stringOnly(record.phoneNumber)
-      const code = stringOnly(record.capatcha)
+      const { phoneNumber: phone, capatcha: code } = record
       if (!phone) return { code: 0, msg: SIGNIN_MSG.noPhone }
       if (!code) return { code: 0, msg: SIGNIN_MSG.noCode }
       const guard = failureGuard(services, 'loginsms', phone, address, false)
@@ -94,7 +92,7 @@ const mod: ServiceModule = {
     })
 
     api.call('/velmora/user/sendsmscode', (record, { db, services, address }): Reply => {
-      const phone = stringOnly(record.phoneNumber)
+      const phone = record.phoneNumber
       if (!phone) return { code: 0, msg: SIGNIN_MSG.noPhone }
       if (!PHONE.test(phone)) return { code: 0, msg: SIGNIN_MSG.badPhone }
       if (!userByPhone(db, phone)) return { code: 0, msg: SIGNIN_MSG.unknownPhone }

@@ -2,9 +2,10 @@
 // Activities live in the community module's tables, under the user and the
 // user's approved society, so the directory's society detail lists them too.
 import type { ActivityItem, LtPage } from '../../contract'
-import { isRecord, readId, readPaging } from '../core/readers'
+import { refuse, sameUser } from '../core/calls'
+import { readId } from '../core/readers'
 import { claimUploads, readUploadList, takenMsg, type UploadFault } from '../core/media'
-import type { CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
+import type { CoreServices, Db, RecordIn, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import { demoSvg } from '../seedMedia'
 import { ACTIVITY_COLS, activityItem, APPROVED, ownSocietyStatus, type ActivityRow } from './community'
 
@@ -34,8 +35,6 @@ export const MSG = {
   noActivity: '该活动不存在或已删除',
 } as const
 
-const refuse = (msg: string): Reply<never> => ({ code: 0, msg })
-const sameUser = (user: UserRow | null, v: unknown) => !!user && readId(v) === user.id
 
 const two = (n: number) => String(n).padStart(2, '0')
 /** "YYYY-MM-DD" and "YYYY-MM-DD HH:mm" of a moment, in the service's time zone. */
@@ -72,11 +71,9 @@ function insertActivity(db: Db, a: { societyId: number; user: UserRow; title: st
   )
 }
 
-export function listOwn(db: Db, user: UserRow, record: Record<string, unknown>): Reply<LtPage<ActivityItem>> {
+export function listOwn(db: Db, user: UserRow, record: RecordIn<typeof PATH.list>): Reply<LtPage<ActivityItem>> {
   if (!sameUser(user, record.userId)) return refuse(MSG.notYours)
-  const paging = readPaging(record, PAGE_SIZE)
-  if (!paging) return refuse(MSG.badPage)
-  const { page, limit } = paging
+  const { page, limit } = record
   const total = (db.prepare('SELECT COUNT(*) AS n FROM activities WHERE user_id = ?').get(user.id) as { n: number }).n
   const rows = db
     .prepare(`SELECT ${ACTIVITY_COLS} FROM activities a LEFT JOIN users u ON u.id = a.user_id
@@ -85,14 +82,12 @@ export function listOwn(db: Db, user: UserRow, record: Record<string, unknown>):
   return { code: 1, data: { total, lt: rows.map(activityItem) } }
 }
 
-export function release(services: CoreServices, user: UserRow, record: Record<string, unknown>): Reply {
+export function release(services: CoreServices, user: UserRow, record: RecordIn<typeof PATH.add>): Reply {
   const { db } = services
   if (!sameUser(user, record.userId)) return refuse(MSG.notYours)
   const societyId = approvedSociety(db, user.id)
   if (societyId === null) return refuse(MSG.noSociety)
-  const form = isRecord(record.record) ? record.record : {}
-  const title = typeof form.title === 'string' ? form.title : ''
-  const content = typeof form.content === 'string' ? form.content : ''
+  const { title, content } = record.record
   // Lengths in UTF-16 units, as the app counts them.
   if (title.length === 0) return refuse(MSG.noTitle)
   if (title.length > TITLE_MAX) return refuse(MSG.longTitle)
@@ -109,9 +104,7 @@ export function release(services: CoreServices, user: UserRow, record: Record<st
   return { code: 1, msg: '发布成功' }
 }
 
-export function deleteOwn(db: Db, user: UserRow, record: Record<string, unknown>): Reply {
-  const id = readId(record.id)
-  if (id === null) return refuse(MSG.badId)
+export function deleteOwn(db: Db, user: UserRow, { id }: RecordIn<typeof PATH.del>): Reply {
   // Another user's activity answers as a missing one and stays.
   const gone = db.prepare('DELETE FROM activities WHERE id = ? AND user_id = ?').run(id, user.id).changes
   return gone ? { code: 1, msg: '删除成功' } : refuse(MSG.noActivity)
@@ -171,9 +164,9 @@ const mod: ServiceModule = {
   },
   register(api: ServiceApi) {
     const { services } = api
-    api.call(PATH.list, (record, ctx) => listOwn(ctx.db, ctx.user!, record), { token: true })
-    api.call(PATH.add, (record, ctx) => release(services, ctx.user!, record), { token: true })
-    api.call(PATH.del, (record, ctx) => deleteOwn(ctx.db, ctx.user!, record), { token: true })
+    api.call(PATH.list, { token: true }, (record, ctx) => listOwn(ctx.db, ctx.user, record))
+    api.call(PATH.add, { token: true }, (record, ctx) => release(services, ctx.user, record))
+    api.call(PATH.del, { token: true }, (record, ctx) => deleteOwn(ctx.db, ctx.user, record))
 
     if (!services.dev) return
     // Development aid: many activities at once for tests and the bench.

@@ -7,6 +7,7 @@ vi.mock('@platform', () => ({
   uploadFile: vi.fn(),
   showToast: vi.fn(),
   hideLoading: vi.fn(),
+  noticeOwner: () => undefined,
   navigateTo: vi.fn(),
   getStorageSync: () => '',
   setStorageSync: () => {},
@@ -142,6 +143,48 @@ describe('uploadImg options', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(vi.mocked(platform.showToast)).toHaveBeenLastCalledWith(expect.objectContaining({ title: '视频上传失败', duration: 2000, mask: false }))
     vi.useRealTimers()
+  })
+
+  it('sends no fileKey when given none', async () => {
+    const upload = vi.mocked(platform.uploadFile)
+    upload.mockResolvedValueOnce({ statusCode: 200, data: JSON.stringify({ code: 1, data: { path: '/upload/a.png' } }), header: {} })
+    await expect(Request.uploadImg('/avatar', 'blob:1', null, { formData: { id: 7 } })).resolves.toBe('/upload/a.png')
+    expect(upload.mock.calls.at(-1)![0]).toMatchObject({ url: '/avatar', name: 'file', formData: { id: 7 } })
+    expect(Object.keys(upload.mock.calls.at(-1)![0].formData!)).toEqual(['id'])
+  })
+})
+
+describe('deleteImg', () => {
+  const request = () => vi.mocked(platform.request)
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.mocked(platform.showToast).mockClear()
+    vi.mocked(platform.hideLoading).mockClear()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['refused', () => request().mockResolvedValueOnce({ statusCode: 200, data: { code: 0, msg: '文件仍在使用' }, header: {} }), '文件仍在使用'],
+    ['lost', () => request().mockRejectedValueOnce({ errMsg: 'request:fail' }), '网络错误'],
+  ])('a %s deletion tells the user, unless quiet; both reject', async (_n, arrange, notice) => {
+    arrange()
+    await expect(Request.deleteImg('/del', '/upload/a.png')).rejects.toBeTruthy()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.mocked(platform.showToast)).toHaveBeenLastCalledWith(expect.objectContaining({ title: notice }))
+    expect(platform.hideLoading).toHaveBeenCalled()
+    vi.mocked(platform.showToast).mockClear()
+    vi.mocked(platform.hideLoading).mockClear()
+    arrange()
+    await expect(Request.deleteImg('/del', '/upload/a.png', { quiet: true })).rejects.toBeTruthy()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.showToast).not.toHaveBeenCalled()
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+  })
+
+  it('a quiet deletion posts the same form and settles with the reply', async () => {
+    request().mockResolvedValueOnce({ statusCode: 200, data: '{"code":1,"msg":""}', header: {} })
+    await expect(Request.deleteImg('/del', '/upload/a.png', { quiet: true })).resolves.toMatchObject({ code: 1 })
+    expect(request()).toHaveBeenLastCalledWith(expect.objectContaining({ url: '/del', method: 'POST', data: { fileKey: '/upload/a.png' } }))
   })
 })
 
