@@ -169,17 +169,14 @@ it('leaves nothing the sweep keeps when killed between writing an upload and log
   const dir = mkdtempSync(join(tmpdir(), 'halvorn-crash-'))
   try {
     const first = await start(dir)
-    // The database's write lock held here: the upload is written whole, then waits to be logged.
-    const lock = new Database(join(dir, DB_FILE))
-    lock.exec('BEGIN IMMEDIATE')
+    // The upload is written whole, then held before it is logged.
+    await fetch(first.base + '/__dev/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'uploadStall', on: true }) })
     const bytes = photo()
     const cut = uploadPhoto(first.base, bytes).catch(() => null)
     const written = () => uploadFiles(dir).find((f) => statSync(join(dir, 'media', f)).size === bytes.length)
     while (!written()) await new Promise((r) => setTimeout(r, 2))
     first.child.kill('SIGKILL')
     await new Promise((r) => first.child.once('exit', r))
-    lock.exec('ROLLBACK')
-    lock.close()
     expect(await cut).toBeNull()
 
     // A temporary file nobody knows: no record, not served.

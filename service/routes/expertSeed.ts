@@ -4,9 +4,10 @@ import { cityData } from '../core/cityData'
 import { demoAsset } from '../seedMedia'
 import type { CoreServices } from '../types'
 import { XSS_SAMPLE } from './communitySeed'
-import { RESEARCH_DICT } from './expert'
 
 export const DEMO_VIDEO = '/seed/expert/video/demo.mp4'
+/** The research-field dictionary's number. */
+export const RESEARCH_DICT = 3001
 
 export const RESEARCH_FIELDS = [
   { value: '301', name: '果树栽培' },
@@ -59,6 +60,10 @@ const RICH_PROFILE = (pic1: string, pic2: string) =>
   `<p><img src="${pic1}" alt="田间指导"></p>` +
   '<ul><li>省级农业科技特派员</li><li>获省科技进步二等奖 2 项</li><li>编写《果园管理实用手册》</li></ul>' +
   `<p>常年深入山区果园开展技术培训，帮助农户提高产量和品质。</p><p><img src="${pic2}" alt="培训现场"></p>`
+
+const LONG_VIDEO_DESCRIPTION = (name: string, topic: string) =>
+  `${name}在果园现场演示${topic}的关键操作：先看树势和枝条分布，再定留枝数量；下剪时剪口离芽一厘米，斜面朝向背芽一侧；` +
+  '大伤口当天涂抹保护剂，防止病菌侵入。视频最后总结了新手最常犯的五个错误，以及春季、夏季两次复查的要点，适合合作社技术员和种植户反复观看、对照操作。结尾：看完就会'
 
 const SHORT_PROFILE = '<p>从事水稻栽培研究二十年。</p>'
 
@@ -185,10 +190,12 @@ export function seedExperts(services: CoreServices): void {
     }
     for (let k = 0; k < videos; k++) {
       const at = BASE - (id * 6 + k * 5) * 24 * HOUR - 4 * HOUR
+      // One video with a long title and description, shown whole on its page and in its tile.
+      const long = id === 1 && k === 0
       insVideo.run(
         id,
-        `${VIDEO_TITLES[k % VIDEO_TITLES.length]}（${topic}）`,
-        `${e.name}${VIDEO_TITLES[k % VIDEO_TITLES.length]}，演示${topic}中的关键操作，一看就会。`,
+        long ? `${VIDEO_TITLES[0]}：从选枝、下剪到伤口保护的全流程实操讲解（${topic}）` : `${VIDEO_TITLES[k % VIDEO_TITLES.length]}（${topic}）`,
+        long ? LONG_VIDEO_DESCRIPTION(e.name, topic) : `${e.name}${VIDEO_TITLES[k % VIDEO_TITLES.length]}，演示${topic}中的关键操作，一看就会。`,
         DEMO_VIDEO,
         (id * 41 + k * 23) % 900,
         dateText(at),

@@ -2,7 +2,7 @@
 // service-grid switch, and the three banner pictures.
 import { demoAsset } from '../seedMedia'
 import { featuredSocieties, recommendedProducts } from './community'
-import type { CoreServices, Db, Reply, ServiceApi, ServiceModule } from '../types'
+import type { CoreServices, Db, ServiceApi, ServiceModule } from '../types'
 
 export const BANNER_PATHS = [1, 2, 3].map((n) => `/velmora/banner/${n}.jpg`)
 export const BANNER_SIZE = { width: 750, height: 280 }

@@ -1,8 +1,7 @@
 // Records of the society screens and the readers that turn a reply into what
 // a screen draws: a part missing from a reply draws as empty, never as a fault.
-import type { ActivityContent, ActivityItem, GoodsInfo, InfosocietyDetail } from '@contract'
+import type { ActivityItem, GoodsInfo, InfosocietyDetail } from '@contract'
 import tourismPicture from '@/static/imgs/community/tourism.svg'
-import { call, type CallHost } from '@/common/call'
 import { isRecord, listOf, ltOf, pathList } from '@/common/readers'
 
 /** A rural-tourism offer of the detail screens. */
@@ -54,17 +53,6 @@ export function builtInTourism(): TourismItem[] {
     phone: '0854-356789',
   })
   return [entry(), entry(), entry()]
-}
-
-/** The activity `id` as both activity screens load it: the reply's data, or null on any other outcome (told already). */
-export async function loadActivity(vm: CallHost, id: string): Promise<unknown> {
-  const reply = await call(vm, 'Getsannongnews', { id })
-  return reply.ok ? reply.data : null
-}
-
-/** The activity record of a reply, or an empty one. */
-export function activityContent(data: unknown): ActivityContent {
-  return isRecord(data) && isRecord(data.content) ? (data.content as ActivityContent) : {}
 }
 
 /** The activity text of a reply: plain HTML text, or the activity record holding it. */

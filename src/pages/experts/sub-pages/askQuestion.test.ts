@@ -7,6 +7,7 @@ const platform = vi.hoisted(() => ({
   previewImage: vi.fn(() => Promise.resolve()),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  noticeOwner: () => undefined,
   showToast: vi.fn(),
 }))
 vi.mock('@platform', () => platform)
