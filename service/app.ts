@@ -122,7 +122,9 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     const smsSecret = createHmac('sha256', keys.servicePrivateKey).update('sms-codes').digest('hex')
     const throttle = createThrottle(db, now)
     const sms = createSms(db, now, smsSecret, dev, throttle)
-    const media = createMediaStore(db, mediaRoot, now, () => mods)
+    const media = createMediaStore(db, mediaRoot, now, () => mods, async () => {
+      while (faults.has('uploadStall')) await delay(20)
+    })
     const auth = createAuth(db, now, opts.shared?.inTurn)
     const services: CoreServices = {
       db,

@@ -137,6 +137,18 @@ export function multipart(fields: Record<string, string>, file?: { buf: Buffer; 
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
+/** Width and height from a baseline JPEG's frame header, or null when it has none. */
+export function jpegSize(buf: Buffer): { width: number; height: number } | null {
+  if (buf[0] !== 0xff || buf[1] !== 0xd8) return null
+  for (let i = 2; i + 9 < buf.length; ) {
+    if (buf[i] !== 0xff) return null
+    const marker = buf[i + 1]
+    if (marker === 0xc0) return { height: buf.readUInt16BE(i + 5), width: buf.readUInt16BE(i + 7) }
+    i += 2 + buf.readUInt16BE(i + 2)
+  }
+  return null
+}
+
 export interface TestService {
   app: FastifyInstance
   keys: DevKeySet

@@ -1,7 +1,7 @@
 // Stored media: type sniffing, random names, safe paths and deletion.
 import { randomBytes } from 'node:crypto'
-import { existsSync, lstatSync, mkdirSync, realpathSync, unlinkSync, writeFileSync } from 'node:fs'
-import { mkdir, open } from 'node:fs/promises'
+import { existsSync, lstatSync, mkdirSync, readdirSync, realpathSync, renameSync, unlinkSync, writeFileSync } from 'node:fs'
+import { mkdir, open, rename, unlink } from 'node:fs/promises'
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import type { Db, ServiceModule } from '../types'
 
@@ -118,6 +118,24 @@ export const isUploadPath = (p: unknown): p is string => typeof p === 'string' &
 
 /** Uploads older than this that no record names are swept away. */
 export const ORPHAN_AGE_MS = 24 * 60 * 60 * 1000
+/** A temporary upload file older than this belongs to no upload still being written. */
+export const PART_AGE_MS = 60 * 60 * 1000
+
+// An upload is written under a hidden name beside its final one (dot files are
+// never served) and renamed only once its record is logged, so that a crash
+// in between leaves a file the sweep can tell apart.
+const partName = (name: string) => `.${name}.part`
+const PART_FILE = /^\.([0-9a-f]{32}\.(?:jpg|png|gif|webp|mp4|mov|webm))\.part$/
+const MONTH_DIR = /^\d{6}$/
+
+async function syncDir(dir: string): Promise<void> {
+  const d = await open(dir, 'r')
+  try {
+    await d.sync()
+  } finally {
+    await d.close()
+  }
+}
 
 export interface MediaStore {
   mediaRoot: string
@@ -125,14 +143,26 @@ export interface MediaStore {
   writeMedia(relPath: string, buf: Buffer | string): string
   /** Deletes an uploaded file nobody names; returns the refusal message or null when deleted. */
   deleteUpload(relPath: string): string | null
-  /** Removes logged uploads older than a day that no record names; returns their paths. */
+  /**
+   * Removes logged uploads older than a day that no record names, files in the
+   * upload folders that the log does not know and older than a day, and stale
+   * temporary files; returns their paths.
+   */
   sweepOrphans(): string[]
 }
 
-export function createMediaStore(db: Db, mediaRoot: string, now: () => number, modules: () => ServiceModule[]): MediaStore {
+/** `beforeLog` runs between an upload's write and its log entry (a development fault holds it there). */
+export function createMediaStore(
+  db: Db,
+  mediaRoot: string,
+  now: () => number,
+  modules: () => ServiceModule[],
+  beforeLog: () => Promise<void> = async () => {},
+): MediaStore {
   mkdirSync(join(mediaRoot, 'upload'), { recursive: true })
   const note = db.prepare('INSERT INTO media (path, kind, created_at) VALUES (?, ?, ?)')
   const forget = db.prepare('DELETE FROM media WHERE path = ?')
+  const logged = db.prepare('SELECT 1 FROM media WHERE path = ?')
 
   // Every text column of every table but the upload log and the sign-in tables
   // (keys and digests, never a path), as quoted identifiers.
@@ -169,6 +199,61 @@ export function createMediaStore(db: Db, mediaRoot: string, now: () => number, m
     return modules().some((m) => m.referencesMedia?.('/' + needle, db) ?? false)
   }
 
+  /** The pass over the upload folders for files the log does not know. */
+  function sweepFiles(): string[] {
+    const swept: string[] = []
+    const uploads = join(mediaRoot, 'upload')
+    const t = now()
+    const remove = (file: string, rel: string) => {
+      try {
+        unlinkSync(file)
+        swept.push(rel)
+      } catch {
+        // already gone
+      }
+    }
+    for (const month of readdirSync(uploads, { withFileTypes: true })) {
+      // Only the month folders storeUpload makes; links are never followed.
+      if (!month.isDirectory() || !MONTH_DIR.test(month.name)) continue
+      const dir = join(uploads, month.name)
+      let entries
+      try {
+        entries = readdirSync(dir, { withFileTypes: true })
+      } catch {
+        continue
+      }
+      for (const entry of entries) {
+        if (!entry.isFile()) continue
+        const file = join(dir, entry.name)
+        const rel = `/upload/${month.name}/${entry.name}`
+        let age
+        try {
+          age = t - lstatSync(file).mtimeMs
+        } catch {
+          continue
+        }
+        const part = PART_FILE.exec(entry.name)
+        if (part) {
+          const final = join(dir, part[1])
+          if (logged.get(`/upload/${month.name}/${part[1]}`) && !existsSync(final)) {
+            // Logged, then cut off before its rename: the file is whole (synced before the log).
+            try {
+              renameSync(file, final)
+            } catch {
+              // renamed by its upload meanwhile
+            }
+          } else if (age > PART_AGE_MS) {
+            remove(file, rel)
+          }
+          continue
+        }
+        // A file older than the log (or put there by hand) is kept while a record names it.
+        if (age > ORPHAN_AGE_MS && !logged.get(rel) && !isNamed(rel)) remove(file, rel)
+      }
+    }
+    return swept
+  }
+
   return {
     mediaRoot,
     async storeUpload(buf, _originalName, kind) {
@@ -188,15 +273,27 @@ export function createMediaStore(db: Db, mediaRoot: string, now: () => number, m
       // Written off the request thread (a video takes tens of ms), on the disk
       // before the record names it and the upload is answered.
       await mkdir(dir, { recursive: true })
-      const file = await open(join(dir, name), 'wx')
-      try {
-        await file.writeFile(buf)
-        await file.sync()
-      } finally {
-        await file.close()
-      }
       const rel = `/upload/${month}/${name}`
-      note.run(rel, kind, t)
+      const part = join(dir, partName(name))
+      const file = await open(part, 'wx')
+      try {
+        try {
+          await file.writeFile(buf)
+          await file.sync()
+        } finally {
+          await file.close()
+        }
+        await beforeLog()
+        note.run(rel, kind, t)
+      } catch (err) {
+        await unlink(part).catch(() => {})
+        throw err
+      }
+      // The sweep may have finished this rename already (it does so for logged temporary files).
+      await rename(part, join(dir, name)).catch((err: NodeJS.ErrnoException) => {
+        if (err.code !== 'ENOENT' || !existsSync(join(dir, name))) throw err
+      })
+      await syncDir(dir)
       return rel
     },
     writeMedia(relPath, buf) {
@@ -228,8 +325,8 @@ export function createMediaStore(db: Db, mediaRoot: string, now: () => number, m
       return null
     },
     sweepOrphans() {
+      const swept = sweepFiles()
       const old = db.prepare('SELECT path FROM media WHERE created_at < ? ORDER BY created_at').all(now() - ORPHAN_AGE_MS) as Array<{ path: string }>
-      const swept: string[] = []
       for (const { path } of old) {
         // Only what storeUpload wrote; seed files are never logged, and never touched.
         if (!isUploadPath(path) || isNamed(path)) continue
