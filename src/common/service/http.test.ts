@@ -91,7 +91,8 @@ describe('request envelope', () => {
     store.state.userInfo = { ...signedOutUser(), id: 7, token_key: 'key-7', token: 'secret-token' }
     vi.setSystemTime(T + 60_000)
     const [a, b] = await Promise.all([initRequestData({ a: 1 }, true), initRequestData({ a: 1 }, true)])
-    expect([a.timestamp, b.timestamp]).toEqual([String(T + 60_000), String(T + 60_001)])
+    // Each envelope is sealed asynchronously, so either may take the first millisecond.
+    expect([a.timestamp, b.timestamp].sort()).toEqual([String(T + 60_000), String(T + 60_001)])
     for (const e of [a, b]) {
       expect(e.token).toBe(md5('secret-token' + e.timestamp))
       expect(e.sign).toBe(md5(md5(e.timestamp + '1.0.0') + md5(env.VITE_CLIENT_IP + keys.appkey)))
