@@ -15,7 +15,7 @@ import { migrate, openDb, seedModules } from './db'
 import { createAuth, tokenAlive } from './core/auth'
 import type { SharedState } from './cluster'
 import { delay, Faults } from './core/faults'
-import { createMediaStore, mediaHeaders, VIDEO_MAX } from './core/media'
+import { createMediaStore, createUploadBudget, mediaHeaders, UPLOAD_LIMITS, VIDEO_MAX, type UploadLimits } from './core/media'
 import { createSms } from './core/sms'
 import { createThrottle } from './core/throttle'
 import {
@@ -41,10 +41,18 @@ type Called = (record: unknown, ctx: CallContext) => Reply | Promise<Reply>
 
 export type { Settings }
 
+const positive = (v: string | undefined, def: number, unit = 1) => (v && /^\d{1,9}$/.test(v) && Number(v) > 0 ? Number(v) * unit : def)
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const MB = 1024 * 1024
   return {
     demoPassword: env.HALVORN_DEMO_PASSWORD || 'Halvorn2027',
     geocoderKey: env.HALVORN_GEOCODER_KEY || 'local-geocoder-key',
+    uploadLimits: {
+      addressFiles: positive(env.HALVORN_UPLOAD_FILES_HOUR, UPLOAD_LIMITS.addressFiles),
+      addressBytes: positive(env.HALVORN_UPLOAD_MB_HOUR, UPLOAD_LIMITS.addressBytes, MB),
+      unnamedBytes: positive(env.HALVORN_UPLOAD_UNNAMED_MB, UPLOAD_LIMITS.unnamedBytes, MB),
+    },
   }
 }
 
@@ -68,6 +76,8 @@ export interface BuildOptions {
   logger?: boolean | { stream: NodeJS.WritableStream }
   /** One of several processes on one port: the replay memory and the per-account turns are shared. */
   shared?: SharedState
+  /** Upload bounds other than UPLOAD_LIMITS (tests). */
+  uploadLimits?: Partial<UploadLimits>
 }
 
 declare module 'fastify' {
@@ -83,6 +93,9 @@ export function loadKeys(dataDir: string): DevKeySet {
 }
 
 const LOST = (): Reply => ({ code: 100, msg: MSG.lostSignIn })
+
+/** The replay mark of a token pair used at a timestamp; kept as long as envelope contents are, past the time window. */
+const spentToken = (tokenkey: string, timestamp: string) => `token\n${tokenkey}\n${timestamp}`
 
 /** What the service processes run with: a request thread a second behind refuses new requests. */
 export const PRESSURE = { maxEventLoopDelay: 1000, sampleInterval: 500 }
@@ -109,7 +122,9 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     const smsSecret = createHmac('sha256', keys.servicePrivateKey).update('sms-codes').digest('hex')
     const throttle = createThrottle(db, now)
     const sms = createSms(db, now, smsSecret, dev, throttle)
-    const media = createMediaStore(db, mediaRoot, now, () => mods)
+    const media = createMediaStore(db, mediaRoot, now, () => mods, async () => {
+      while (faults.has('uploadStall')) await delay(20)
+    })
     const auth = createAuth(db, now, opts.shared?.inTurn)
     const services: CoreServices = {
       db,
@@ -122,7 +137,8 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
       storeUpload: media.storeUpload,
       writeMedia: media.writeMedia,
     }
-    const internals: CoreInternals = { settings, faults, sms, media, replay, throttle, dataDir }
+    const uploadBudget = createUploadBudget(db, now, { ...settings.uploadLimits, ...opts.uploadLimits })
+    const internals: CoreInternals = { settings, faults, sms, media, replay, throttle, uploadBudget, dataDir }
 
     const app = Fastify({
       logger: opts.logger ? { level: 'info', ...(typeof opts.logger === 'object' ? { stream: opts.logger.stream } : {}) } : false,
@@ -215,9 +231,14 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
             if (options.token && !user) return { ...LOST(), data: '' }
           }
           if (faults.has('lostSignIn')) return { ...LOST(), data: '' }
-          if (!opts.shared) replay.mark(digest, now())
+          // A token pair is good for one call: whoever saw it cannot send another record under it.
+          const marks = user ? [digest, spentToken(form.tokenkey, form.timestamp)] : [digest]
+          if (!opts.shared) {
+            if (marks.some((m) => replay.has(m, now()))) return { code: 0, msg: MSG.replay, data: '' }
+            for (const m of marks) replay.mark(m, now())
+          }
           // Beside other processes, the primary alone can tell a replay sent to another one.
-          else if (!(await opts.shared.claim(digest, now()))) return { code: 0, msg: MSG.replay, data: '' }
+          else if (!(await opts.shared.claim(marks, now()))) return { code: 0, msg: MSG.replay, data: '' }
           let result: Reply
           try {
             // The record as its reader reads it: a refusal names the field, and the handler never runs.

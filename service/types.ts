@@ -97,7 +97,8 @@ export interface CoreServices {
   sms: {
     /**
      * Sends a 6-digit code (dev outbox); refuses a second send within 60 s, and
-     * sends beyond the hourly caps per client `address` and in total.
+     * sends beyond the hourly caps per phone, per client `address` and (for
+     * registration, whose numbers have no account yet) in total.
      */
     send(phone: string, purpose: string, address: string): Reply
     /** Checks and consumes a code: 5 minutes, 5 tries. */
@@ -122,6 +123,8 @@ export interface CoreServices {
     isLocked(key: string): boolean
     noteFailure(key: string): void
     clearFailures(key: string): void
+    /** Whether `key` noted a failure within the last `withinMs` that no success has cleared. */
+    hasFailed(key: string, withinMs: number): boolean
     /**
      * One-time right to set a password, granted after a successful check:
      * returns the handle (128 random bits as text) that the check answers.
@@ -151,6 +154,8 @@ export interface ServiceModule {
   migrations: string[]
   /** Demo data, run on a fresh database only. */
   seed?(services: CoreServices): void | Promise<void>
+  /** Demo users and their own data, run once per database, in development mode only (after this module's `seed`). */
+  seedDev?(services: CoreServices): void | Promise<void>
   register(api: ServiceApi): void
   /**
    * Whether a saved record of this module names the media file `path` ("/upload/...").

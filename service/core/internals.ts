@@ -2,7 +2,7 @@
 // settings and its own state. Apart from app.ts so that the core routes
 // need not import the app that loads them.
 import type { Faults } from './faults'
-import type { MediaStore } from './media'
+import type { MediaStore, UploadBudget, UploadLimits } from './media'
 import type { Sms } from './sms'
 import type { Throttle } from './throttle'
 import type { ReplayGuard } from '../protocol'
@@ -13,6 +13,8 @@ export interface Settings {
   demoPassword: string
   /** Access key the reverse-geocoding stand-in expects. */
   geocoderKey: string
+  /** Bounds on plain uploads (UPLOAD_LIMITS unless set). */
+  uploadLimits: UploadLimits
 }
 
 /** What the core module needs beyond the public services. */
@@ -23,6 +25,7 @@ export interface CoreInternals {
   media: MediaStore
   replay: ReplayGuard
   throttle: Throttle
+  uploadBudget: UploadBudget
   dataDir: string
 }
 

@@ -9,9 +9,9 @@ export const HOUR_MS = 60 * 60 * 1000
 const KEEP_MS = 24 * HOUR_MS
 
 /**
- * Failed guesses (passwords, secret answers) from one client address in an
- * hour before each further try waits 15 minutes after the last failure: a
- * lock per account alone lets one address try a password on every account.
+ * Failed guesses (passwords, secret answers) from one client address over all
+ * accounts in an hour before its further tries on the accounts that failed
+ * from it wait 15 minutes after the last failure (core/failures.ts).
  */
 export const ADDRESS_FAILS = 30
 export const FAIL_PAUSE_MS = 15 * 60 * 1000

@@ -4,7 +4,8 @@
 // service ran itself (a one-time handle of the core, answered to the client
 // that passed it, in the `id` the screens carry), and secret answers are
 // kept as scrypt hashes that never leave the service.
-import { ADDRESS_FAILS, HOUR_MS, paused } from '../core/throttle'
+import { HOUR_MS } from '../core/throttle'
+import { failureGuard } from '../core/failures'
 import { refuse, sameUser } from '../core/calls'
 import { chars, PHONE_PATTERN, text } from '../core/readers'
 import type { CallContext, CoreServices, Db, RecordIn, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
@@ -61,11 +62,6 @@ const PASSWORD = /^[A-Za-z0-9]{6,20}$/
 const PHONE = PHONE_PATTERN
 const SMS_CODE = /^\d{6}$/
 
-// Lock-out keys of the core's failure counter.
-const lockKey = {
-  sms: (purpose: string, phone: string) => `sms:${purpose}:${phone}`,
-  verify: (userId: number) => `verify:${userId}`,
-}
 
 /**
  * Failed mall-account lookups: after this many in an hour, per user and per
@@ -156,13 +152,13 @@ function statements(db: Db) {
 
 type Statements = ReturnType<typeof statements>
 
-/** Checks an SMS code under the failure counter of its phone and purpose. */
-function checkCode(services: CoreServices, phone: string, purpose: string, code: string): Reply<never> {
-  const key = lockKey.sms(purpose, phone)
-  if (services.auth.isLocked(key)) return refuse(MSG.locked)
+/** Checks an SMS code under the failure count of its phone, purpose and client address. */
+function checkCode(services: CoreServices, phone: string, purpose: string, code: string, address: string): Reply<never> {
+  const guard = failureGuard(services, `sms:${purpose}`, phone, address, false)
+  if (guard.barred()) return refuse(MSG.locked)
   const r = services.sms.check(phone, purpose, code)
-  if (r.code === 1) services.auth.clearFailures(key)
-  else services.auth.noteFailure(key)
+  if (r.code === 1) guard.passed()
+  else guard.failed()
   // Code and message alone: what the registration and recovery calls pass on.
   return { code: r.code, msg: r.msg }
 }
@@ -235,7 +231,7 @@ function register(api: ServiceApi) {
     if (!kind) return refuse(MSG.badType)
     const existing = q.userByPhone.get(phone) as UserRow | undefined
     if (existing && existing.password_hash) return refuse(MSG.registered)
-    const checked = checkCode(services, phone, 'reg', capatcha)
+    const checked = checkCode(services, phone, 'reg', capatcha, ctx.address)
     if (checked.code !== 1) return checked
     // A registration left before its password was set is taken up again.
     const id = ctx.db.transaction(() => {
@@ -267,14 +263,14 @@ function register(api: ServiceApi) {
     return services.sms.send(phone, 'pwd', ctx.address)
   })
 
-  api.call(PATH.pwdCommit, (record) => {
+  api.call(PATH.pwdCommit, (record, ctx) => {
     const phone = readPhone(record)
     if (!phone) return refuse(MSG.badPhone)
     const { capatcha } = record
     if (!SMS_CODE.test(capatcha)) return refuse(MSG.badCode)
     const user = q.userByPhone.get(phone) as UserRow | undefined
     if (!user) return refuse(MSG.notRegistered)
-    const checked = checkCode(services, phone, 'pwd', capatcha)
+    const checked = checkCode(services, phone, 'pwd', capatcha, ctx.address)
     if (checked.code !== 1) return checked
     return { code: 1, data: { id: services.auth.grantReset(user.id, 'sms') } }
   })
@@ -338,24 +334,21 @@ function register(api: ServiceApi) {
   api.call(PATH.verify, (record, ctx) => {
     const r = record.record
     const { userId } = r
-    const key = lockKey.verify(userId)
     // One answer at a time per account, so that answers sent in parallel cannot outrun the lock-out.
-    return services.auth.inTurn(key, () => verifyAnswer(r, userId, key, `verify:address:${ctx.address}`))
+    return services.auth.inTurn(`verify:${userId}`, () => verifyAnswer(r, userId, failureGuard(services, 'verify', String(userId), ctx.address)))
   })
 
-  async function verifyAnswer(r: { question: string; answer: string }, userId: number, key: string, addressKey: string): Promise<Reply<{ id: string }>> {
-    if (services.auth.isLocked(key)) return refuse(MSG.locked)
-    if (paused(services.throttle, addressKey, ADDRESS_FAILS, services.now())) return refuse(MSG.locked)
+  async function verifyAnswer(r: { question: string; answer: string }, userId: number, guard: ReturnType<typeof failureGuard>): Promise<Reply<{ id: string }>> {
+    if (guard.barred()) return refuse(MSG.locked)
     const { question, answer } = r
     const rows = (q.storedQuestions.all(userId) as StoredQuestion[]).filter((s) => s.question === question)
     // Every row of that question is tried, so the time taken tells nothing about which one matched.
     const ok = (await Promise.all(rows.map((s) => services.auth.verifySecret(answer, s.answer_hash)))).some(Boolean)
     if (!ok) {
-      services.auth.noteFailure(key)
-      services.throttle.note(addressKey)
+      guard.failed()
       return refuse(MSG.wrongAnswer)
     }
-    services.auth.clearFailures(key)
+    guard.passed()
     return { code: 1, msg: '验证成功', data: { id: services.auth.grantReset(userId, 'question') } }
   }
 

@@ -37,9 +37,30 @@ const PLAIN = {
 // The seed reads the password setting of the service it runs in.
 const demoPasswords = new WeakMap<object, string>()
 
+// Set aside outside development (no password reads as this), given back in it.
+const RETIRED = 'retired$'
+
+/**
+ * Outside development no demo account of a database seeded in development
+ * can be signed into: its password is set aside and its sign-ins end. In
+ * development the password set aside is back.
+ */
+function setDemoAccounts(services: CoreServices): void {
+  const { db } = services
+  const demo = 'SELECT user_id FROM demo_accounts'
+  if (services.dev) {
+    db.prepare(`UPDATE users SET password_hash = substr(password_hash, ?) WHERE id IN (${demo}) AND password_hash LIKE ?`).run(RETIRED.length + 1, `${RETIRED}%`)
+    return
+  }
+  db.transaction(() => {
+    db.prepare(`UPDATE users SET password_hash = ? || password_hash WHERE id IN (${demo}) AND password_hash LIKE 'scrypt$%'`).run(RETIRED)
+    db.prepare(`DELETE FROM tokens WHERE user_id IN (${demo})`).run()
+  })()
+}
+
 function registerPlain(api: CoreApi) {
   const app = api.fastify
-  const { faults, media, settings, sms, replay, throttle } = api.internals
+  const { faults, media, settings, sms, replay, throttle, uploadBudget } = api.internals
   const services = api.services
 
   for (const [path, u] of Object.entries(UPLOADS)) {
@@ -47,6 +68,9 @@ function registerPlain(api: CoreApi) {
     app.post(path, async (req: FastifyRequest) => {
       if (faults.has('slow')) await delay(faults.slowMs)
       if (!req.isMultipart()) return { code: 0, msg: MEDIA_MSG.empty }
+      // An address or a total with nothing left is refused before the body is read.
+      const spent = uploadBudget.refusal(req.ip)
+      if (spent) return { code: 0, msg: spent }
       let file: Buffer | null = null
       let name = ''
       try {
@@ -63,10 +87,14 @@ function registerPlain(api: CoreApi) {
       }
       if (faults.has('uploadRefused')) return { code: 0, msg: MEDIA_MSG.refused }
       if (!file) return { code: 0, msg: MEDIA_MSG.empty }
+      const budget = uploadBudget.reserve(req.ip, file.length)
+      if ('refused' in budget) return { code: 0, msg: budget.refused }
       try {
         const path = await services.storeUpload(file, name, u.kind)
+        uploadBudget.stored(budget.id, path, file.length)
         return { code: 1, msg: '上传成功', data: u.dataAsText ? JSON.stringify({ path }) : { path } }
       } catch (err) {
+        uploadBudget.release(budget.id)
         if (err instanceof UploadRefused) return { code: 0, msg: err.message }
         throw err
       }
@@ -132,7 +160,7 @@ function registerPlain(api: CoreApi) {
     sms.clearOutbox()
     replay.clear()
     throttle.clear()
-    services.db.exec('DELETE FROM sms_codes; DELETE FROM auth_failures; DELETE FROM reset_grants;')
+    services.db.exec('DELETE FROM sms_codes; DELETE FROM auth_failures; DELETE FROM reset_grants; DELETE FROM upload_hits;')
     return faults.list()
   })
 }
@@ -199,22 +227,49 @@ const mod: ServiceModule = {
     );
     CREATE INDEX throttle_hits_key ON throttle_hits(key, at);
     CREATE INDEX throttle_hits_at ON throttle_hits(at);`,
+    // Uploads: their size, the user whose record first named them, and each
+    // upload's share of its client address's hourly budget. Failures by age,
+    // for pruning. Demo accounts are
+    // listed, so that a service outside development can retire them; a
+    // database seeded before they were listed had them under these phones.
+    `ALTER TABLE media ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE media ADD COLUMN owner_user_id INTEGER;
+    CREATE INDEX media_unnamed ON media(bytes) WHERE owner_user_id IS NULL;
+    UPDATE media SET owner_user_id = (SELECT id FROM users WHERE users.avator = media.path ORDER BY id LIMIT 1) WHERE owner_user_id IS NULL;
+    CREATE TABLE upload_hits (
+      id INTEGER PRIMARY KEY,
+      address TEXT NOT NULL,
+      bytes INTEGER NOT NULL,
+      at INTEGER NOT NULL,
+      done INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX upload_hits_address ON upload_hits(address, at);
+    CREATE INDEX auth_failures_updated ON auth_failures(updated_at);
+    CREATE TABLE demo_accounts (user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE);
+    INSERT INTO demo_accounts (user_id) SELECT id FROM users WHERE phone IN ('13800000001', '13800000002', '13800000003');
+    INSERT OR IGNORE INTO _seeded (module, seeded_at) SELECT 'core:dev', seeded_at FROM _seeded WHERE module = 'core';`,
   ],
-  async seed(services: CoreServices) {
+  // Demo accounts with a known password: development only.
+  async seedDev(services: CoreServices) {
     const insert = services.db.prepare(
       `INSERT INTO users (phone, password_hash, nick_name, avator, user_type, check_status, created_at)
        VALUES (?, ?, ?, ?, ?, -1, ?)`,
     )
+    const listed = services.db.prepare('INSERT INTO demo_accounts (user_id) VALUES (?)')
+    const taken = services.db.prepare('SELECT 1 FROM users WHERE phone = ?')
     const password = demoPasswords.get(services.db) ?? 'Halvorn2027'
-    const hashes = await Promise.all(DEMO_USERS.map(() => services.auth.hashSecret(password)))
-    DEMO_USERS.forEach((u, i) => {
+    // A phone someone registered meanwhile (served without development mode first) stays theirs.
+    const fresh = DEMO_USERS.filter((u) => !taken.get(u.phone))
+    const hashes = await Promise.all(fresh.map(() => services.auth.hashSecret(password)))
+    fresh.forEach((u, i) => {
       const avator = services.writeMedia(`/seed/core/avatar-${u.phone}.svg`, demoAvatarSvg(u.nick_name.slice(-2), u.colour))
-      insert.run(u.phone, hashes[i], u.nick_name, avator, u.user_type, services.now())
+      listed.run(insert.run(u.phone, hashes[i], u.nick_name, avator, u.user_type, services.now()).lastInsertRowid)
     })
   },
   register(api: ServiceApi) {
     const core = api as CoreApi
     demoPasswords.set(core.services.db, core.internals.settings.demoPassword)
+    setDemoAccounts(core.services)
     registerPlain(core)
   },
 }

@@ -1,10 +1,9 @@
 // Asking an expert, and reading an answered question, an article and a
 // video, on the expert module's tables.
-import { existsSync } from 'node:fs'
 import type { FastifyReply } from 'fastify'
-import { isStoredUpload, resolveMedia } from '../core/media'
+import { claimUploads, readUploadList, takenMsg, type UploadFault } from '../core/media'
 import type { ArticleDetail, QuestionDetailReply, VideoDetailReply } from '../../contract'
-import { chars, pathList, readId } from '../core/readers'
+import { chars, readId } from '../core/readers'
 import type { CallContext, CoreServices, Db, RecordIn, Reply, ServiceModule, UserRow } from '../types'
 
 export const PATH = {
@@ -37,24 +36,9 @@ const RELATED_MAX = 20
 
 const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
 
-/**
- * The paths of an `atlas` field when each is a distinct, still present
- * upload of this service of `kind`; otherwise the refusal message.
- */
-function checkUploads(db: Db, mediaRoot: string, value: unknown, kind: 'image' | 'video'): string[] | string {
-  const many = kind === 'image' ? MSG.picturesMany : MSG.videosMany
-  const bad = kind === 'image' ? MSG.picturesBad : MSG.videosBad
-  const max = kind === 'image' ? LIMITS.pictures : LIMITS.videos
-  if (value !== undefined && value !== null && typeof value !== 'string') return bad
-  const paths = pathList(value)
-  if (paths.length > max) return many
-  if (new Set(paths).size !== paths.length) return bad
-  for (const p of paths) {
-    if (!isStoredUpload(db, p, kind)) return bad
-    const file = resolveMedia(mediaRoot, p)
-    if (!file || !existsSync(file)) return bad
-  }
-  return paths
+const UPLOAD_FAULT: Record<'image' | 'video', Record<UploadFault, string>> = {
+  image: { few: MSG.picturesBad, many: MSG.picturesMany, empty: MSG.picturesBad, bad: MSG.picturesBad, taken: takenMsg('图片') },
+  video: { few: MSG.videosBad, many: MSG.videosMany, empty: MSG.videosBad, bad: MSG.videosBad, taken: takenMsg('视频') },
 }
 
 /** A question for the expert, stored for the user the token names. */
@@ -69,15 +53,19 @@ export function askQuestion(record: RecordIn<typeof PATH.ask>, ctx: CallContext<
   const expertId = readId(record.expertId)
   const expert = expertId === null ? undefined : ctx.db.prepare('SELECT id FROM experts WHERE id = ?').get(expertId)
   if (!expert) return { code: 0, msg: MSG.noExpert }
-  const atlas = checkUploads(ctx.db, ctx.services.mediaRoot, record.atlas, 'image')
-  if (typeof atlas === 'string') return { code: 0, msg: atlas }
-  const video = checkUploads(ctx.db, ctx.services.mediaRoot, record.shortVideo, 'video')
-  if (typeof video === 'string') return { code: 0, msg: video }
+  const namer = { db: ctx.db, mediaRoot: ctx.services.mediaRoot, userId: user.id }
+  const atlas = readUploadList(record.atlas, 'image', { min: 0, max: LIMITS.pictures }, namer)
+  if ('fault' in atlas) return { code: 0, msg: UPLOAD_FAULT.image[atlas.fault] }
+  const video = readUploadList(record.shortVideo, 'video', { min: 0, max: LIMITS.videos }, namer)
+  if ('fault' in video) return { code: 0, msg: UPLOAD_FAULT.video[video.fault] }
   const at = ctx.services.now()
-  ctx.db
-    .prepare(`INSERT INTO farm_questions (expert_id, user_id, question, description, atlas, short_video, create_date, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(expertId, user.id, question, description, atlas.join(','), video.join(','), dateText(at), at)
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(`INSERT INTO farm_questions (expert_id, user_id, question, description, atlas, short_video, create_date, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(expertId, user.id, question, description, atlas.paths.join(','), video.paths.join(','), dateText(at), at)
+    claimUploads(ctx.db, user.id, [...atlas.paths, ...video.paths])
+  })()
   return { code: 1, msg: MSG.asked }
 }
 
@@ -143,7 +131,11 @@ function seedShowcase(services: CoreServices): void {
 
 const mod: ServiceModule = {
   name: 'expertAsk',
-  migrations: [],
+  // Uploads that questions named before uploads had owners.
+  migrations: [
+    `UPDATE media SET owner_user_id = (SELECT user_id FROM farm_questions WHERE user_id IS NOT NULL AND instr(',' || atlas || ',', ',' || media.path || ',') > 0 ORDER BY id LIMIT 1) WHERE owner_user_id IS NULL;
+    UPDATE media SET owner_user_id = (SELECT user_id FROM farm_questions WHERE user_id IS NOT NULL AND instr(',' || short_video || ',', ',' || media.path || ',') > 0 ORDER BY id LIMIT 1) WHERE owner_user_id IS NULL;`,
+  ],
   seed: seedShowcase,
   register(api) {
     api.call(PATH.ask, { token: true }, (record, ctx) => askQuestion(record, ctx))

@@ -4,7 +4,7 @@
 import type { CallContext, CoreServices, Db, RecordIn, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import { demoSvg } from '../seedMedia'
 import { ownSocietyStatus } from './community'
-import { isStoredUpload } from '../core/media'
+import { claimUploads, readUploadList, takenMsg, type UploadFault } from '../core/media'
 import { refuse } from '../core/calls'
 import { chars, PHONE_PATTERN, readId } from '../core/readers'
 import type { AddBaseReply, CheckStatusReply, OwnInfosociety, UserProfile } from '../../contract'
@@ -80,7 +80,6 @@ function statements(db: Db) {
     user: db.prepare('SELECT * FROM users WHERE id = ?'),
     contactPhone: db.prepare('SELECT mobile_phone FROM users WHERE id = ?'),
     editUser: db.prepare('UPDATE users SET avator = ?, nick_name = ?, mobile_phone = ?, birthday = ?, gender = ? WHERE id = ?'),
-    isPicture: (path: string) => isStoredUpload(db, path, 'image'),
     own: db.prepare(
       `SELECT s.id, s.name, s.code, s.address, s.messenger_name, s.messenger_tel, t.name AS type_name, s.profile,
         s.atlas, s.remark, s.check_status
@@ -123,22 +122,30 @@ function profileReply(user: UserRow, q: Statements): UserProfile {
   }
 }
 
-function editProfile(record: RecordIn<typeof PATH.editUserInfo>, { user }: Token, q: Statements): Reply {
+const AVATAR_FAULT: Record<UploadFault, string> = { few: MSG.badAvatar, many: MSG.badAvatar, empty: MSG.badAvatar, bad: MSG.badAvatar, taken: takenMsg('头像') }
+const ATLAS_FAULT: Record<UploadFault, string> = { few: MSG.badAtlas, many: MSG.badAtlas, empty: MSG.badAtlas, bad: MSG.badPicture, taken: takenMsg('图片') }
+
+function editProfile(record: RecordIn<typeof PATH.editUserInfo>, ctx: Token, q: Statements): Reply {
+  const { user } = ctx
   const f = record.record
   if (!isCaller(user, f.id)) return refuse(MSG.notYours)
   // A field the form leaves out keeps its stored value.
   const held = profileReply(user, q)
-  const avator = f.avator ?? held.avator
+  // An avatar is the one held, none, or a picture this service stored that no one else's record names.
+  const avatar = readUploadList(f.avator ?? held.avator, 'image', { min: 0, max: 1, held: [user.avator] }, namer(ctx))
+  if ('fault' in avatar) return refuse(AVATAR_FAULT[avatar.fault])
+  const avator = avatar.paths.join(',')
   const nickname = f.nickname ?? held.nickname
   const phone = f.mobilePhone ?? held.mobilePhone
   const birthday = f.birthday ?? held.birthday
   const sex = f.sex === undefined ? user.gender : f.sex === '' ? null : f.sex
-  // An avatar is the one held, none, or a picture this service stored.
-  if (avator !== '' && avator !== user.avator && !q.isPicture(avator)) return refuse(MSG.badAvatar)
   if (chars(nickname) > CAPS.nickname) return refuse(MSG.longNickname)
   if (phone !== '' && !PHONE.test(phone)) return refuse(MSG.badPhone)
   if (birthday !== '' && !isRealDate(birthday)) return refuse(MSG.badBirthday)
-  q.editUser.run(avator, nickname, phone, birthday, sex, user.id)
+  ctx.db.transaction(() => {
+    q.editUser.run(avator, nickname, phone, birthday, sex, user.id)
+    claimUploads(ctx.db, user.id, avatar.paths.filter((p) => p !== user.avator))
+  })()
   return { code: 1, msg: '修改成功' }
 }
 
@@ -151,10 +158,12 @@ interface SocietyFields {
   profile: string
 }
 
+const namer = (ctx: Token) => ({ db: ctx.db, mediaRoot: ctx.services.mediaRoot, userId: ctx.user.id })
+
 type SocietyForm = RecordIn<typeof PATH.addSociety>['record']
 
 /** The checked fields of a submitted society form, or the refusal. `own` are pictures the society already holds. */
-function readSocietyForm(f: SocietyForm, q: Statements, own: string[] = []): SocietyFields | Reply<never> {
+function readSocietyForm(f: SocietyForm, ctx: Token, own: string[] = []): SocietyFields | Reply<never> {
   const texts: Array<[keyof typeof CAPS & keyof SocietyFields, string, string]> = [
     ['name', MSG.name, 'Corvane社名称'],
     ['messengerName', MSG.messengerName, '信息员姓名'],
@@ -179,11 +188,9 @@ function readSocietyForm(f: SocietyForm, q: Statements, own: string[] = []): Soc
     if (chars(v) > CAPS[key]) return refuse(MSG.long(label, CAPS[key]))
     out[key] = v
   }
-  const atlas = f.atlas
-  const pics = atlas.split(',')
-  if (atlas === '' || pics.length > MAX_PICTURES || pics.some((p) => p === '')) return refuse(MSG.badAtlas)
-  if (pics.some((p) => !own.includes(p) && !q.isPicture(p))) return refuse(MSG.badPicture)
-  out.atlas = atlas
+  const pics = readUploadList(f.atlas, 'image', { min: 1, max: MAX_PICTURES, held: own }, namer(ctx))
+  if ('fault' in pics) return refuse(ATLAS_FAULT[pics.fault])
+  out.atlas = pics.paths.join(',')
   return out as SocietyFields
 }
 
@@ -193,7 +200,7 @@ function addSociety(record: RecordIn<typeof PATH.addSociety>, ctx: Token, q: Sta
   const { user } = ctx
   const f = record.record
   if (!isCaller(user, f.userId)) return refuse(MSG.notYours)
-  const fields = readSocietyForm(f, q)
+  const fields = readSocietyForm(f, ctx)
   if (isReply(fields)) return fields
   // One society per user, checked and written in one transaction.
   return ctx.db.transaction((): Reply<AddBaseReply> => {
@@ -204,6 +211,7 @@ function addSociety(record: RecordIn<typeof PATH.addSociety>, ctx: Token, q: Sta
     )
     q.setCode.run(societyCode(id), id)
     q.syncUser.run(id, 0, user.id)
+    claimUploads(ctx.db, user.id, picList(fields.atlas))
     const data: AddBaseReply = { id, checkStatus: 0 }
     return { code: 1, msg: '提交成功', data }
   })()
@@ -217,9 +225,11 @@ function editSociety(record: RecordIn<typeof PATH.editSociety>, ctx: Token, q: S
   if (!own) return refuse(MSG.noSociety)
   // An id left out (storage cleared) means the caller's own society.
   if (f.id !== undefined && f.id !== own.id) return refuse(MSG.notYourSociety)
-  const fields = readSocietyForm(f, q, picList(own.atlas))
+  const fields = readSocietyForm(f, ctx, picList(own.atlas))
   if (isReply(fields)) return fields
   ctx.db.transaction(() => {
+    // Pictures the society held stay as they were; only the new ones are claimed.
+    claimUploads(ctx.db, user.id, picList(fields.atlas).filter((p) => !picList(own.atlas).includes(p)))
     q.edit.run(fields.name, fields.messengerName, fields.messengerTel, fields.address, fields.atlas, fields.profile, picList(fields.atlas)[0] ?? '', own.id)
     q.syncUser.run(own.id, own.check_status === 2 ? 0 : own.check_status, user.id)
   })()
@@ -327,8 +337,14 @@ function seedMine(services: CoreServices): void {
 const mod: ServiceModule = {
   name: 'mine',
   // The contact phone is the user's own to change; the sign-in phone stays the account.
-  migrations: ["ALTER TABLE users ADD COLUMN mobile_phone TEXT NOT NULL DEFAULT ''"],
-  seed: seedMine,
+  migrations: [
+    "ALTER TABLE users ADD COLUMN mobile_phone TEXT NOT NULL DEFAULT ''",
+    // Uploads that societies named before uploads had owners; the demo society of a database seeded before it was demo data.
+    `UPDATE media SET owner_user_id = (SELECT owner_user_id FROM societies WHERE owner_user_id IS NOT NULL AND instr(',' || atlas || ',', ',' || media.path || ',') > 0 ORDER BY id LIMIT 1) WHERE owner_user_id IS NULL;
+    INSERT OR IGNORE INTO _seeded (module, seeded_at) SELECT 'mine:dev', seeded_at FROM _seeded WHERE module = 'mine';`,
+  ],
+  // The demo officer's own society: demo user data, made only in development.
+  seedDev: seedMine,
   register(api: ServiceApi) {
     const q = statements(api.services.db)
     const token = { token: true } as const

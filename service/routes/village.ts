@@ -4,7 +4,7 @@
 import type { ActivityItem, LtPage } from '../../contract'
 import { refuse, sameUser } from '../core/calls'
 import { readId } from '../core/readers'
-import { isStoredUpload } from '../core/media'
+import { claimUploads, readUploadList, takenMsg, type UploadFault } from '../core/media'
 import type { CoreServices, Db, RecordIn, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import { demoSvg } from '../seedMedia'
 import { ACTIVITY_COLS, activityItem, APPROVED, ownSocietyStatus, type ActivityRow } from './community'
@@ -56,15 +56,7 @@ export function approvedSociety(db: Db, userId: number): number | null {
   return own.checkStatus === APPROVED ? own.infoSocietyId : null
 }
 
-/** The picture paths of `iamges` when each is a stored picture upload; a refusal otherwise. */
-function readPictures(db: Db, v: unknown): string[] | Reply<never> {
-  const t = typeof v === 'string' ? v : ''
-  const paths = t === '' ? [] : t.split(',')
-  if (paths.length === 0) return refuse(MSG.noPicture)
-  if (paths.length > PICTURE_MAX) return refuse(MSG.manyPictures)
-  if (!paths.every((p) => isStoredUpload(db, p, 'image'))) return refuse(MSG.badPicture)
-  return paths
-}
+const PICTURE_FAULT: Record<UploadFault, string> = { few: MSG.noPicture, many: MSG.manyPictures, empty: MSG.badPicture, bad: MSG.badPicture, taken: takenMsg('图片') }
 
 function insertActivity(db: Db, a: { societyId: number; user: UserRow; title: string; images: string[]; html: string; now: number }): number {
   const { day, minute } = stamp(a.now)
@@ -101,10 +93,14 @@ export function release(services: CoreServices, user: UserRow, record: RecordIn<
   if (title.length > TITLE_MAX) return refuse(MSG.longTitle)
   if (content.length === 0) return refuse(MSG.noContent)
   if (content.length > CONTENT_MAX) return refuse(MSG.longContent)
-  const images = readPictures(db, record.iamges)
-  if (!Array.isArray(images)) return images
+  const pictures = readUploadList(record.iamges, 'image', { min: 1, max: PICTURE_MAX }, { db, mediaRoot: services.mediaRoot, userId: user.id })
+  if ('fault' in pictures) return refuse(PICTURE_FAULT[pictures.fault])
+  const images = pictures.paths
   // `imageIp` is the app's own base address: never stored, never used to build one.
-  insertActivity(db, { societyId, user, title, images, html: plainToHtml(content), now: services.now() })
+  db.transaction(() => {
+    insertActivity(db, { societyId, user, title, images, html: plainToHtml(content), now: services.now() })
+    claimUploads(db, user.id, images)
+  })()
   return { code: 1, msg: '发布成功' }
 }
 
@@ -147,8 +143,13 @@ const DEMO_ACTIVITIES: Array<[string, string]> = [
 
 const mod: ServiceModule = {
   name: 'village',
-  migrations: [],
-  seed(services: CoreServices) {
+  migrations: [
+    // Uploads that activities named before uploads had owners; the demo activities of a database seeded before they were demo data.
+    `UPDATE media SET owner_user_id = (SELECT user_id FROM activities WHERE user_id IS NOT NULL AND instr(',' || images || ',', ',' || media.path || ',') > 0 ORDER BY id LIMIT 1) WHERE owner_user_id IS NULL;
+    INSERT OR IGNORE INTO _seeded (module, seeded_at) SELECT 'village:dev', seeded_at FROM _seeded WHERE module = 'village';`,
+  ],
+  // The demo officer's activities: demo user data, made only in development.
+  seedDev(services: CoreServices) {
     const { db } = services
     const officer = db.prepare('SELECT * FROM users WHERE phone = ?').get(DEMO_OFFICER) as UserRow | undefined
     const societyId = officer ? approvedSociety(db, officer.id) : null

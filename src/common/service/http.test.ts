@@ -87,6 +87,21 @@ describe('request envelope', () => {
     for (const k of ['ct', 'ak', 'apk']) expect(pa[k]).not.toBe(pb[k])
   })
 
+  it('two tokened envelopes in one millisecond take consecutive timestamps, each signed and tokened for its own', async () => {
+    store.state.userInfo = { ...signedOutUser(), id: 7, token_key: 'key-7', token: 'secret-token' }
+    vi.setSystemTime(T + 60_000)
+    const [a, b] = await Promise.all([initRequestData({ a: 1 }, true), initRequestData({ a: 1 }, true)])
+    // Each envelope is sealed asynchronously, so either may take the first millisecond.
+    expect([a.timestamp, b.timestamp].sort()).toEqual([String(T + 60_000), String(T + 60_001)])
+    for (const e of [a, b]) {
+      expect(e.token).toBe(md5('secret-token' + e.timestamp))
+      expect(e.sign).toBe(md5(md5(e.timestamp + '1.0.0') + md5(env.VITE_CLIENT_IP + keys.appkey)))
+    }
+    // The clock moving on past the last one taken is used as it is.
+    vi.setSystemTime(T + 70_000)
+    expect((await initRequestData({}, true)).timestamp).toBe(String(T + 70_000))
+  })
+
   it('a call without a record sends the encryption of "{}"', async () => {
     const parts = JSON.parse((await initRequestData(undefined)).reqdata)
     expect(unaes(parts.ct, unrsa(parts.ak))).toBe('{}')

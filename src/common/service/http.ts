@@ -61,22 +61,29 @@ function failNetwork(err: unknown, owner: unknown): never {
 
 const msgText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+// The service takes a token pair once per timestamp: a tokened call in the
+// same millisecond as the last one takes the next millisecond.
+let lastTokened = 0
+function tokenedTimestamp(now: string): string {
+  lastTokened = Math.max(Number(now), lastTokened + 1)
+  return String(lastTokened)
+}
+
 /** Builds a filled envelope for `data`; with the token, adds the held user's pair. */
 export async function initRequestData(data: unknown, withToken = false): Promise<RequestEnvelope> {
   const key = aesCreateKey(16)
   const ct = aesEncrypt(JSON.stringify(data ?? {}), key)
   const ak = await rsaEncrypt(key)
   const params = initRequestParams()
+  // Without a held token both fields stay empty, and the service answers lost sign-in.
+  const user = withToken && store.state.userInfo?.token ? store.state.userInfo : null
+  if (user) params.timestamp = tokenedTimestamp(params.timestamp)
   const T = params.timestamp
   params.sign = md5Encrypt(md5Encrypt(T + params.version) + md5Encrypt(params.ip + appConfig.appkey))
   params.reqdata = { ct, ak, apk: aesEncrypt(appConfig.clientPublicKey, key) }
-  if (withToken) {
-    const user = store.state.userInfo
-    // Without a held token both fields stay empty, and the service answers lost sign-in.
-    if (user && user.token) {
-      params.tokenkey = msgText(user.token_key)
-      params.token = md5Encrypt(user.token + T)
-    }
+  if (user) {
+    params.tokenkey = msgText(user.token_key)
+    params.token = md5Encrypt(user.token + T)
   }
   devLog('timestamp:' + T)
   return {
