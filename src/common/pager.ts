@@ -27,6 +27,8 @@ export interface PagerSteps<T> {
   after?: (list: T[], page: number) => T[]
   /** The page the bottom asks for, from the rows held (by default the one after `page`). */
   next?: (held: number, limit: number, page: number) => number
+  /** Whether the end text stops the bottom from asking (default true); false pages while `total` exceeds the rows held. */
+  endStopsPaging?: boolean
 }
 
 interface Queued<T> {
@@ -124,7 +126,7 @@ export class Pager<T> {
   }
 
   canLoadMore(): boolean {
-    return canLoadMore(this.total, this.list.length, this.isLoading, this.isEnd)
+    return canLoadMore(this.total, this.list.length, this.isLoading, this.isEnd && this.steps.endStopsPaging !== false)
   }
 
   private async run<R>(page: number, fetch: Fetch<R>, read: Read<T, R>): Promise<Called<R>> {

@@ -1,5 +1,5 @@
 // The expert library tab: paging, the area, field and sort filters, closed panels under a finger, choices
-// made while a request runs, a failed page, and the city-file cache.
+// made while a request runs, a failed page, the list shown again after it ended, and the city-file cache.
 import { expect, test, type Page } from '@playwright/test'
 import { STORAGE_PREFIX } from '../../platform/storage'
 import { fault, readStorage, resetService, screenshot, topPage as shown } from './support'
@@ -230,6 +230,25 @@ test.describe('expert library', () => {
     await drag(page, 200, 300, -250)
     await expect.poll(() => shown(page).evaluate((n) => n.scrollTop)).toBeGreaterThan(100)
     await shot(page, 'library-after-panels')
+  })
+
+  test('back from an expert after the list ended: page 1 again without the end text, and paging on to the end', async ({ page }) => {
+    await page.goto(TAB)
+    await expect(cards(page)).toHaveCount(6)
+    await pageToEnd(page, 15)
+    await expect(shown(page).getByText(END)).toBeVisible()
+    // From the top: a page left at its bottom would reach its bottom again once page 1 is back.
+    await shown(page).evaluate((el) => el.scrollTo(0, 0))
+    const name = await cards(page).first().locator('.card__name').textContent()
+    await tapAt(page, cards(page).first())
+    await expect(shown(page).locator('[data-test="name"]')).toHaveText(name!)
+    await page.goBack()
+    await expect(page).toHaveURL(/experts\/index$/)
+    await expect(cards(page)).toHaveCount(6)
+    await expect(shown(page).getByText(END)).toHaveCount(0)
+    await shot(page, 'library-back-after-end')
+    await pageToEnd(page, 15)
+    await expect(shown(page).getByText(END)).toBeVisible()
   })
 
   test('page 2 failing on the network is asked again at the next bottom', async ({ page }) => {

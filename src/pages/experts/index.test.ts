@@ -75,6 +75,48 @@ describe('expert library', () => {
     expect(v.pending).toHaveLength(0)
   })
 
+  it('shown again after its list ended: page 1 again at once, without the end text, and the bottom pages on', async () => {
+    const v = await open()
+    await v.answer(page(7, 1, 6))
+    await v.bottom()
+    await v.answer(page(7, 7, 1))
+    expect(v.w.find('[data-test="end"]').exists()).toBe(true)
+    v.hook('onHide')
+    v.hook('onShow')
+    await flushPromises()
+    expect(v.pending.map((p) => p.body.page)).toEqual([1])
+    expect(v.w.find('[data-test="end"]').exists()).toBe(false)
+    await v.answer(page(7, 1, 6))
+    expect(v.names()).toHaveLength(6)
+    expect(v.w.find('[data-test="end"]').exists()).toBe(false)
+    await v.bottom()
+    expect(v.pending.map((p) => p.body.page)).toEqual([2])
+  })
+
+  it('pages on while the total exceeds the experts listed, whatever the end text says', async () => {
+    const v = await open()
+    // A first page of 4 shows the end text; the total says there are more.
+    await v.answer(page(10, 1, 4))
+    expect(v.w.find('[data-test="end"]').exists()).toBe(true)
+    await v.bottom()
+    expect(v.pending.map((p) => p.body.page)).toEqual([2])
+  })
+
+  it('a refused first load asks again when the network is back', async () => {
+    let back = () => {}
+    platform.onNetworkBack.mockImplementation((fn: () => void) => ((back = fn), () => undefined))
+    const v = await open()
+    await v.answer(refused())
+    expect(v.pending).toHaveLength(0)
+    back()
+    await flushPromises()
+    expect(v.pending.map((p) => p.body.page)).toEqual([1])
+    await v.answer(page(3, 1, 3))
+    back()
+    await flushPromises()
+    expect(v.pending).toHaveLength(0)
+  })
+
   it('asks for a page that failed on the network or was refused again at the next bottom', async () => {
     const v = await open()
     await v.answer(page(15, 1, 6))

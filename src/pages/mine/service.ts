@@ -33,6 +33,13 @@ export function readOwnSociety(data: unknown): OwnInfosociety {
   }
 }
 
+/** What a successful application stores: the new society's id and review status, each a number or text as received, else "". */
+export function readAddBase(data: unknown): { id: number | string; checkStatus: number | string } {
+  const asSent = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : ''
+  const r = isRecord(data) ? data : {}
+  return { id: asSent(r.id), checkStatus: asSent(r.checkStatus) }
+}
+
 // ---- village activities ----
 
 /** A page of the user's own activities; an entry that is no record is left out. */
