@@ -41,7 +41,8 @@ export default defineConfig({
   webServer: [
     {
       // A fresh data folder for every run: the service seeds its demo data there.
-      command: `node service/launch.cjs serve --port ${SERVICE_PORT} --data "$(mktemp -d -t halvorn-e2e-XXXXXX)" --dev --app dist`,
+      // Every browser uploads from 127.0.0.1: the per-address upload budget is lifted.
+      command: `HALVORN_UPLOAD_FILES_HOUR=100000 HALVORN_UPLOAD_MB_HOUR=100000 node service/launch.cjs serve --port ${SERVICE_PORT} --data "$(mktemp -d -t halvorn-e2e-XXXXXX)" --dev --app dist`,
       url: `http://127.0.0.1:${SERVICE_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,

@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'service/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/contract/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'service/**/*.test.ts', 'shared/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/contract/**/*.test.ts'],
       env: testEnv,
       testTimeout: 20000,
       // Hooks start whole services (seeds, pictures, hashes): room for a loaded machine.

@@ -173,7 +173,7 @@ const RUNS: Run[] = [
     name: 'enveloped getMenu alone, several service processes',
     cycle: ['getMenu'],
     workers: true,
-    targets: ([all]) => [{ text: '> the one-process run', ok: null }],
+    targets: () => [{ text: '> the one-process run', ok: null }],
   },
 ]
 

@@ -1,5 +1,6 @@
-// The expert library and asking an expert. Records and replies are left
-// open until the screens that use them are written.
+// The expert consultation: the library and its search, an expert's detail and
+// introduction, asking a question with its uploads, and the answered question,
+// the article and the video.
 import type { Call, Id, LtPage, Upload } from './core'
 
 export interface ExpertContract {
@@ -11,8 +12,8 @@ export interface ExpertContract {
   uploadshortvideo: Upload<'/velmora/expert/video/uploadshortvideo'>
   AskExpertQuestion: Call<'/velmora/farmques/addfarmques', AskBody, unknown>
   GetQuestionDetail: Call<'/velmora/farmques/getquesanswerlt', QuestionDetailRecord, QuestionDetailReply>
-  GetArticleDetail: Call<'/velmora/expert/article/getbyid', { id: string }, ArticleDetail>
-  GetVideoDetail: Call<'/velmora/expert/video/getbyid', { id: string }, VideoDetailReply>
+  GetArticleDetail: Call<'/velmora/expert/article/getbyid', { id: Id }, ArticleDetail>
+  GetVideoDetail: Call<'/velmora/expert/video/getbyid', { id: Id }, VideoDetailReply>
 }
 
 // ---- the expert library, search, detail and introduction ----
@@ -112,7 +113,7 @@ export interface AskBody {
 }
 
 export interface QuestionDetailRecord {
-  id: string
+  id: Id
   page: number
   limit: number
 }

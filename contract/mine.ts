@@ -26,6 +26,9 @@ export interface UserProfileForm {
   sex: 0 | 1 | ''
 }
 
+/** What `Edituserinfo` may send: a field left out keeps its stored value. */
+export type UserProfileEdit = Pick<UserProfileForm, 'id'> & Partial<Omit<UserProfileForm, 'id'>>
+
 /** `querycheckstatus`: the status of the caller's own society, whatever society id the phone holds. */
 export interface CheckStatusReply {
   /** -1 none, 0 under review, 1 approved, 2 failed. */
@@ -72,7 +75,7 @@ export interface AddBaseReply {
 export interface MineContract {
   Getuserinfo: Call<'/velmora/user/getuserinfo', { id: Id | null }, UserProfile>
   UploadAvator: Upload<'/velmora/user/uploadavator'>
-  Edituserinfo: Call<'/velmora/user/edituserinfo', { record: UserProfileForm }, unknown>
+  Edituserinfo: Call<'/velmora/user/edituserinfo', { record: UserProfileEdit }, unknown>
   UploadBaseImg: Upload<'/velmora/infosociety/uploadImg'>
   AddBase: Call<'/velmora/infosociety/addInfosociety', { record: InfosocietyForm }, AddBaseReply>
   querycheckstatus: Call<'/velmora/infosociety/querycheckstatus', { id: unknown }, CheckStatusReply>

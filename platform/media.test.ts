@@ -7,6 +7,8 @@ let lastInput: HTMLInputElement | null = null
 /** The next file chooser opened answers with `files`, or is cancelled when null. */
 function answerChooser(files: File[] | null) {
   vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    // The test reads the very chooser the code under test clicked.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     lastInput = this
     queueMicrotask(() => {
       if (files) {
@@ -19,15 +21,30 @@ function answerChooser(files: File[] | null) {
   })
 }
 
-/** The next <video> made reads `duration` from its metadata (or fails when null). */
-function videoMetadata(duration: number | null) {
+/**
+ * The next <video> made reads `duration` from its metadata (or fails when
+ * null); a header without a length tells Infinity, and a seek past the end
+ * then finds `found` (or, when undefined, nothing).
+ */
+function videoMetadata(duration: number | null, found?: number) {
   const make = document.createElement.bind(document)
   vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
     const el = make(tag)
     if (tag === 'video') {
-      Object.defineProperty(el, 'duration', { value: duration ?? NaN })
+      let length = duration ?? NaN
+      Object.defineProperty(el, 'duration', { get: () => length })
       Object.defineProperty(el, 'videoWidth', { value: 640 })
       Object.defineProperty(el, 'videoHeight', { value: 360 })
+      Object.defineProperty(el, 'currentTime', {
+        set: () =>
+          queueMicrotask(() => {
+            if (found !== undefined) {
+              length = found
+              el.dispatchEvent(new Event('durationchange'))
+            }
+            el.dispatchEvent(new Event('seeked'))
+          }),
+      })
       queueMicrotask(() => el.dispatchEvent(new Event(duration === null ? 'error' : 'loadedmetadata')))
     }
     return el
@@ -83,12 +100,20 @@ describe('chooseVideo', () => {
     expect(lastInput!.accept).toBe('video/*')
   })
 
-  it.each([
-    ['too long', 12, /longer than 10 s/, '视频时长不能超过10秒'],
-    ['unreadable', null, /cannot read/, '无法读取该视频'],
-  ])('refuses a video that is %s, with a notice', async (_n, duration, errMsg, notice) => {
+  it('reads a length the header does not tell from the file before taking the video', async () => {
     answerChooser([mp4])
-    videoMetadata(duration)
+    videoMetadata(Infinity, 9.6)
+    expect(await chooseVideo()).toMatchObject({ duration: 9.6 })
+  })
+
+  it.each<[string, number | null, number | undefined, RegExp, string]>([
+    ['too long', 12, undefined, /longer than 10 s/, '视频时长不能超过10秒'],
+    ['too long, by a length read from the file', Infinity, 11, /longer than 10 s/, '视频时长不能超过10秒'],
+    ['of a length that cannot be told', Infinity, undefined, /longer than 10 s/, '视频时长不能超过10秒'],
+    ['unreadable', null, undefined, /cannot read/, '无法读取该视频'],
+  ])('refuses a video that is %s, with a notice', async (_n, duration, found, errMsg, notice) => {
+    answerChooser([mp4])
+    videoMetadata(duration, found)
     await expect(chooseVideo()).rejects.toEqual({ errMsg: expect.stringMatching(errMsg) })
     expect(document.querySelector('.pf-toast')!.textContent).toBe(notice)
   })

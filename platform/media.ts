@@ -2,6 +2,7 @@
 // picture previewer.
 import { localFileUrl, registerLocalFile } from './network'
 import { showToast } from './notices'
+import { addOverlay } from './overlays'
 import { ensureStyle } from './styleSheet'
 
 type SourceType = 'album' | 'camera'
@@ -85,20 +86,40 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
 }
 
-/** Reads duration and size of a video file from its metadata. */
+/**
+ * Reads duration and size of a video file from its metadata. A header that
+ * tells no duration (what a browser's own recorder writes) has it read from
+ * the file's end: a seek past the end makes the player find it. A duration
+ * still unknown stays not finite.
+ */
 function videoMetadata(url: string): Promise<{ duration: number; width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const video = document.createElement('video')
     video.preload = 'metadata'
     video.muted = true
-    const timer = setTimeout(() => done(new Error('metadata timeout')), 15000)
+    let settled = false
+    let loaded = false
+    // A file read but whose end never answers has its length untold, not unreadable.
+    const timer = setTimeout(() => done(loaded ? null : new Error('metadata timeout')), 15000)
     function done(err: Error | null) {
+      if (settled) return
+      settled = true
       clearTimeout(timer)
       video.removeAttribute('src')
       if (err) reject(err)
       else resolve({ duration: video.duration, width: video.videoWidth, height: video.videoHeight })
     }
-    video.addEventListener('loadedmetadata', () => done(null))
+    video.addEventListener('loadedmetadata', () => {
+      loaded = true
+      if (Number.isFinite(video.duration)) return done(null)
+      const told = () => {
+        if (Number.isFinite(video.duration)) done(null)
+      }
+      video.addEventListener('durationchange', told)
+      // Once the seek has ended the duration is what it will be: known or not.
+      video.addEventListener('seeked', () => done(null))
+      video.currentTime = Number.MAX_SAFE_INTEGER
+    })
     video.addEventListener('error', () => done(new Error('unreadable')))
     video.src = url
   })
@@ -124,7 +145,8 @@ export async function chooseVideo(options: ChooseVideoOptions = {}): Promise<Cho
     showToast({ title: '无法读取该视频', icon: 'none', duration: 2000 })
     throw { errMsg: 'chooseVideo:fail cannot read the video' }
   }
-  const duration = Number.isFinite(meta.duration) ? meta.duration : 0
+  // A length that cannot be told is no proof the video is short enough.
+  const duration = Number.isFinite(meta.duration) ? meta.duration : Infinity
   // Half a second of slack: recorders round a 10 s clip up to 10.0x.
   if (duration > maxDuration + 0.5) {
     showToast({ title: `视频时长不能超过${maxDuration}秒`, icon: 'none', duration: 2000 })
@@ -180,9 +202,12 @@ export function previewImage(options: PreviewImageOptions): Promise<void> {
   let dx = 0
   let down = false
   const closeAll = () => {
+    forget()
     layer.remove()
     document.removeEventListener('keydown', onKey, true)
   }
+  // Another page, opened or gone back to, closes the previewer.
+  const forget = addOverlay(closeAll)
   const step = (d: number) => {
     const next = index + d
     if (next >= 0 && next < urls.length) {

@@ -42,7 +42,22 @@ export interface ShowModalOptions extends Callbacks<ShowModalResult> {
 
 const ICONS: ToastIcon[] = ['success', 'none', 'loading', 'error']
 
-let current: { kind: 'toast' | 'loading'; layer: HTMLElement; timer?: ReturnType<typeof setTimeout> } | null = null
+let current: { kind: 'toast' | 'loading'; layer: HTMLElement; timer?: ReturnType<typeof setTimeout>; owner?: unknown } | null = null
+
+// Whom a loading notice is for: the page on top when it is shown (the page
+// stack tells), so that a page closed while its notice is up takes it along,
+// and a page's late reply leaves another page's notice alone.
+let ownerNow: () => unknown = () => undefined
+
+/** Set by the page stack: who owns a loading notice shown now. */
+export function setNoticeOwner(fn: () => unknown): void {
+  ownerNow = fn
+}
+
+/** Who a loading notice shown now would belong to; keep it to hide only your own notice later. */
+export function noticeOwner(): unknown {
+  return ownerNow()
+}
 
 function dropCurrent(): void {
   if (!current) return
@@ -74,17 +89,28 @@ export function hideToast(): void {
   if (current?.kind === 'toast') dropCurrent()
 }
 
+/** Used by the page stack as a page closes: its own loading notice goes, no other. */
+export function hideLoadingOf(owner: unknown): void {
+  if (current?.kind === 'loading' && current.owner !== undefined && current.owner === owner) dropCurrent()
+}
+
 /** Shows a loading notice until hideLoading(). */
 export function showLoading(options: ShowLoadingOptions = {}): void {
   dropCurrent()
-  current = { kind: 'loading', layer: renderNotice('loading', String(options.title ?? ''), 'loading', !!options.mask) }
+  current = { kind: 'loading', layer: renderNotice('loading', String(options.title ?? ''), 'loading', !!options.mask), owner: ownerNow() }
   const res = { errMsg: 'showLoading:ok' }
   options.success?.(res)
   options.complete?.(res)
 }
 
-export function hideLoading(): void {
-  if (current?.kind === 'loading') dropCurrent()
+/**
+ * Hides the loading notice. Given an `owner` (from `noticeOwner()`), only a
+ * notice shown for that owner, or for none, is hidden.
+ */
+export function hideLoading(owner?: unknown): void {
+  if (current?.kind !== 'loading') return
+  if (owner !== undefined && current.owner !== undefined && current.owner !== owner) return
+  dropCurrent()
 }
 
 // A dialog asked for while another is open waits for it to close.

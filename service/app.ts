@@ -15,9 +15,9 @@ import { migrate, openDb, seedModules } from './db'
 import { createAuth, tokenAlive } from './core/auth'
 import type { SharedState } from './cluster'
 import { delay, Faults } from './core/faults'
-import { createMediaStore, mediaHeaders, VIDEO_MAX, type MediaStore } from './core/media'
-import { createSms, type Sms } from './core/sms'
-import { createThrottle, type Throttle } from './core/throttle'
+import { createMediaStore, createUploadBudget, mediaHeaders, UPLOAD_LIMITS, VIDEO_MAX, type UploadLimits } from './core/media'
+import { createSms } from './core/sms'
+import { createThrottle } from './core/throttle'
 import {
   aesEncrypt,
   createKeyText,
@@ -31,19 +31,28 @@ import {
   sealReply,
   tokenDigest,
 } from './protocol'
-import type { CallHandler, CallOptions, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from './types'
+import type { CallContext, CallOptions, CoreServices, Db, Reply, ServiceModule, UserRow } from './types'
+import type { CoreApi, CoreInternals, Settings } from './core/internals'
+import { readRecord } from './records'
 
-export interface Settings {
-  /** Password of the seeded demo users. */
-  demoPassword: string
-  /** Access key the reverse-geocoding stand-in expects. */
-  geocoderKey: string
-}
+/** Any handler; ServiceApi types each one by its path, and the core gives it what its reader read. */
+type Handler = (record: never, ctx: never) => Reply | Promise<Reply>
+type Called = (record: unknown, ctx: CallContext) => Reply | Promise<Reply>
+
+export type { Settings }
+
+const positive = (v: string | undefined, def: number, unit = 1) => (v && /^\d{1,9}$/.test(v) && Number(v) > 0 ? Number(v) * unit : def)
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const MB = 1024 * 1024
   return {
     demoPassword: env.HALVORN_DEMO_PASSWORD || 'Halvorn2027',
     geocoderKey: env.HALVORN_GEOCODER_KEY || 'local-geocoder-key',
+    uploadLimits: {
+      addressFiles: positive(env.HALVORN_UPLOAD_FILES_HOUR, UPLOAD_LIMITS.addressFiles),
+      addressBytes: positive(env.HALVORN_UPLOAD_MB_HOUR, UPLOAD_LIMITS.addressBytes, MB),
+      unnamedBytes: positive(env.HALVORN_UPLOAD_UNNAMED_MB, UPLOAD_LIMITS.unnamedBytes, MB),
+    },
   }
 }
 
@@ -67,21 +76,8 @@ export interface BuildOptions {
   logger?: boolean | { stream: NodeJS.WritableStream }
   /** One of several processes on one port: the replay memory and the per-account turns are shared. */
   shared?: SharedState
-}
-
-/** What the core module needs beyond the public services. */
-export interface CoreInternals {
-  settings: Settings
-  faults: Faults
-  sms: Sms
-  media: MediaStore
-  replay: ReplayGuard
-  throttle: Throttle
-  dataDir: string
-}
-
-export interface CoreApi extends ServiceApi {
-  internals: CoreInternals
+  /** Upload bounds other than UPLOAD_LIMITS (tests). */
+  uploadLimits?: Partial<UploadLimits>
 }
 
 declare module 'fastify' {
@@ -97,6 +93,9 @@ export function loadKeys(dataDir: string): DevKeySet {
 }
 
 const LOST = (): Reply => ({ code: 100, msg: MSG.lostSignIn })
+
+/** The replay mark of a token pair used at a timestamp; kept as long as envelope contents are, past the time window. */
+const spentToken = (tokenkey: string, timestamp: string) => `token\n${tokenkey}\n${timestamp}`
 
 /** What the service processes run with: a request thread a second behind refuses new requests. */
 export const PRESSURE = { maxEventLoopDelay: 1000, sampleInterval: 500 }
@@ -123,7 +122,9 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     const smsSecret = createHmac('sha256', keys.servicePrivateKey).update('sms-codes').digest('hex')
     const throttle = createThrottle(db, now)
     const sms = createSms(db, now, smsSecret, dev, throttle)
-    const media = createMediaStore(db, mediaRoot, now, () => mods)
+    const media = createMediaStore(db, mediaRoot, now, () => mods, async () => {
+      while (faults.has('uploadStall')) await delay(20)
+    })
     const auth = createAuth(db, now, opts.shared?.inTurn)
     const services: CoreServices = {
       db,
@@ -136,7 +137,8 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
       storeUpload: media.storeUpload,
       writeMedia: media.writeMedia,
     }
-    const internals: CoreInternals = { settings, faults, sms, media, replay, throttle, dataDir }
+    const uploadBudget = createUploadBudget(db, now, { ...settings.uploadLimits, ...opts.uploadLimits })
+    const internals: CoreInternals = { settings, faults, sms, media, replay, throttle, uploadBudget, dataDir }
 
     const app = Fastify({
       logger: opts.logger ? { level: 'info', ...(typeof opts.logger === 'object' ? { stream: opts.logger.stream } : {}) } : false,
@@ -208,7 +210,9 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
       fastify: app,
       services,
       internals,
-      call(path: string, handler: CallHandler<never>, options: CallOptions = {}) {
+      call(path: string, ...args: [Handler] | [CallOptions, Handler]) {
+        const options: CallOptions = args.length === 1 ? {} : args[0]
+        const handler = args.length === 1 ? args[0] : args[1]
         app.post(path, async (req: FastifyRequest) => {
           if (faults.has('slow')) await delay(faults.slowMs)
           if (faults.has('upgrading')) return { code: -1, msg: MSG.upgrading, data: '' }
@@ -227,12 +231,20 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
             if (options.token && !user) return { ...LOST(), data: '' }
           }
           if (faults.has('lostSignIn')) return { ...LOST(), data: '' }
-          if (!opts.shared) replay.mark(digest, now())
+          // A token pair is good for one call: whoever saw it cannot send another record under it.
+          const marks = user ? [digest, spentToken(form.tokenkey, form.timestamp)] : [digest]
+          if (!opts.shared) {
+            if (marks.some((m) => replay.has(m, now()))) return { code: 0, msg: MSG.replay, data: '' }
+            for (const m of marks) replay.mark(m, now())
+          }
           // Beside other processes, the primary alone can tell a replay sent to another one.
-          else if (!(await opts.shared.claim(digest, now()))) return { code: 0, msg: MSG.replay, data: '' }
+          else if (!(await opts.shared.claim(marks, now()))) return { code: 0, msg: MSG.replay, data: '' }
           let result: Reply
           try {
-            result = await handler(record, { db, user, dev, services, address: req.ip })
+            // The record as its reader reads it: a refusal names the field, and the handler never runs.
+            const read = readRecord(path, record)
+            if ('refused' in read) return { code: 0, msg: read.refused.msg, data: '' }
+            result = await (handler as Called)(read.record, { db, user, dev, services, address: req.ip })
             if (!result || typeof result.code !== 'number') throw new TypeError('handler returned no reply')
           } catch (err) {
             const e = err as Error

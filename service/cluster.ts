@@ -2,20 +2,21 @@
 // module hands each new connection to the next worker. The workers share the
 // SQLite file (WAL) and, through the primary, the two things a single process
 // keeps in memory and a client could play off between processes: the replay
-// memory and the one-try-at-a-time line of each account.
+// memory (envelope contents and spent token timestamps) and the
+// one-try-at-a-time line of each account.
 import cluster, { type Worker } from 'node:cluster'
 import { Busy, TURNS_PER_KEY } from './core/auth'
 import { ReplayGuard } from './protocol'
 
 /** What a worker asks of the primary. */
 export interface SharedState {
-  /** True when `digest` was not seen before; it is seen from now on, in every process. */
-  claim(digest: string, at: number): Promise<boolean>
+  /** True when none of `marks` was seen before; all are seen from now on, in every process. */
+  claim(marks: string[], at: number): Promise<boolean>
   /** Runs `fn` once every earlier turn for `key`, in any process, has ended. */
   inTurn<T>(key: string, fn: () => Promise<T>): Promise<T>
 }
 
-type ToPrimary = { t: 'claim'; id: number; digest: string; at: number } | { t: 'turn'; id: number; key: string } | { t: 'done'; key: string }
+type ToPrimary = { t: 'claim'; id: number; marks: string[]; at: number } | { t: 'turn'; id: number; key: string } | { t: 'done'; key: string }
 type ToWorker = { t: 'claimed'; id: number; fresh: boolean } | { t: 'granted'; id: number } | { t: 'full'; id: number }
 
 /** The primary's half: answers its workers' claims and turns. */
@@ -41,8 +42,8 @@ export function servePrimaryState(): void {
 
   cluster.on('message', (worker: Worker, msg: ToPrimary) => {
     if (msg.t === 'claim') {
-      const fresh = !replay.has(msg.digest, msg.at)
-      if (fresh) replay.mark(msg.digest, msg.at)
+      const fresh = msg.marks.every((m) => !replay.has(m, msg.at))
+      if (fresh) for (const m of msg.marks) replay.mark(m, msg.at)
       send(worker, { t: 'claimed', id: msg.id, fresh })
     } else if (msg.t === 'turn') {
       const line = lines.get(msg.key)
@@ -77,15 +78,15 @@ export function workerSharedState(): SharedState {
       done(m)
     }
   })
-  const ask = (msg: { t: 'claim'; digest: string; at: number } | { t: 'turn'; key: string }) =>
+  const ask = (msg: { t: 'claim'; marks: string[]; at: number } | { t: 'turn'; key: string }) =>
     new Promise<ToWorker>((resolve) => {
       const id = ++seq
       pending.set(id, resolve)
       process.send!({ ...msg, id })
     })
   return {
-    async claim(digest, at) {
-      const answer = await ask({ t: 'claim', digest, at })
+    async claim(marks, at) {
+      const answer = await ask({ t: 'claim', marks, at })
       return answer.t === 'claimed' && answer.fresh
     },
     async inTurn(key, fn) {

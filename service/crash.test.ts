@@ -4,14 +4,15 @@
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { request } from 'node:http'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
 import { ensureDevKeys, projectRoot } from '../scripts/devKeys'
+import { ORPHAN_AGE_MS } from './core/media'
 import { DB_FILE, openDb } from './db'
-import { formBody, makeEnvelope, openReply, type CallResult } from './testing'
+import { formBody, makeEnvelope, openReply, startTestService, type CallResult } from './testing'
 
 const keys = ensureDevKeys()
 const dataDir = mkdtempSync(join(tmpdir(), 'halvorn-crash-'))
@@ -21,8 +22,8 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-async function start(): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, [join(projectRoot, 'service/launch.cjs'), 'serve', '--port', '0', '--data', dataDir, '--dev'], {
+async function start(dir = dataDir): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, [join(projectRoot, 'service/launch.cjs'), 'serve', '--port', '0', '--data', dir, '--dev'], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     // The pool sized by the launcher, not by whoever runs the tests.
@@ -90,15 +91,21 @@ async function registrations(base: string, lane: number, done: Answered, stopped
   }
 }
 
+const photo = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(256 * 1024)])
+
+async function uploadPhoto(base: string, bytes: Buffer<ArrayBuffer>) {
+  const form = new FormData()
+  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'photo.jpg')
+  return (await (await fetch(`${base}/velmora/user/uploadavator`, { method: 'POST', body: form })).json()) as {
+    code: number
+    data: { path: string }
+  }
+}
+
 async function uploads(base: string, done: Answered, stopped: () => boolean) {
   while (!stopped()) {
-    const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(256 * 1024)])
-    const form = new FormData()
-    form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'photo.jpg')
-    const reply = (await (await fetch(`${base}/velmora/user/uploadavator`, { method: 'POST', body: form })).json()) as {
-      code: number
-      data: { path: string }
-    }
+    const bytes = photo()
+    const reply = await uploadPhoto(base, bytes)
     if (reply.code !== 1) throw new Error('upload refused')
     done.uploads.set(reply.data.path, bytes)
   }
@@ -151,6 +158,48 @@ it('keeps every answered registration and upload across a SIGKILL, and answers a
   second.child.kill('SIGTERM')
   await new Promise((r) => second.child.once('exit', r))
 }, 120_000)
+
+/** Every file under the upload folders, as media paths. */
+const uploadFiles = (dir: string) =>
+  (readdirSync(join(dir, 'media/upload'), { recursive: true }) as string[])
+    .filter((f) => statSync(join(dir, 'media/upload', f)).isFile())
+    .map((f) => `/upload/${f}`)
+
+it('leaves nothing the sweep keeps when killed between writing an upload and logging it', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'halvorn-crash-'))
+  try {
+    const first = await start(dir)
+    // The upload is written whole, then held before it is logged.
+    await fetch(first.base + '/__dev/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'uploadStall', on: true }) })
+    const bytes = photo()
+    const cut = uploadPhoto(first.base, bytes).catch(() => null)
+    const written = () => uploadFiles(dir).find((f) => statSync(join(dir, 'media', f)).size === bytes.length)
+    while (!written()) await new Promise((r) => setTimeout(r, 2))
+    first.child.kill('SIGKILL')
+    await new Promise((r) => first.child.once('exit', r))
+    expect(await cut).toBeNull()
+
+    // A temporary file nobody knows: no record, not served.
+    const [left, ...more] = uploadFiles(dir)
+    expect(more).toEqual([])
+    expect(left).toMatch(/^\/upload\/\d{6}\/\.[0-9a-f]{32}\.jpg\.part$/)
+    const second = await start(dir)
+    expect((await post(second.base, '/velmora/app/menu/show-menu', {})).code).toBe(1)
+    expect((await fetch(second.base + left)).status).toBeGreaterThanOrEqual(400)
+    second.child.kill('SIGTERM')
+    await new Promise((r) => second.child.once('exit', r))
+    const db = new Database(join(dir, DB_FILE), { readonly: true })
+    expect(db.prepare("SELECT path FROM media WHERE path LIKE '/upload/%'").all()).toEqual([])
+    db.close()
+
+    // The sweep of a start a day later removes it.
+    const later = await startTestService({ dataDir: dir, now: () => Date.now() + ORPHAN_AGE_MS })
+    expect(uploadFiles(dir)).toEqual([])
+    await later.close()
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}, 60_000)
 
 it.runIf(existsSync('/proc/self/task'))('sizes the thread pool from the cores and runs it below the request thread', async () => {
   const { child } = await start()

@@ -46,18 +46,25 @@ export function migrate(db: Db, modules: ServiceModule[]): void {
 
 /**
  * Seeds every module that has not been seeded in this database yet, all in
- * one transaction: a failing seed leaves no half-written demo data.
+ * one transaction: a failing seed leaves no half-written demo data. Demo
+ * users and their data (`seedDev`, tracked as "<module>:dev") only in
+ * development mode, so that a database first served without it gets them
+ * once it is.
  */
 export async function seedModules(db: Db, modules: ServiceModule[], services: CoreServices): Promise<string[]> {
   const done = db.prepare('SELECT 1 FROM _seeded WHERE module = ?')
-  const todo = modules.filter((m) => !done.get(m.name))
+  const steps = modules.flatMap((m) => [
+    { name: m.name, run: m.seed },
+    ...(services.dev ? [{ name: `${m.name}:dev`, run: m.seedDev }] : []),
+  ])
+  const todo = steps.filter((step) => !done.get(step.name))
   if (!todo.length) return []
   const note = db.prepare('INSERT INTO _seeded (module, seeded_at) VALUES (?, ?)')
   db.exec('BEGIN')
   try {
-    for (const m of todo) {
-      if (m.seed) await m.seed(services)
-      note.run(m.name, Date.now())
+    for (const step of todo) {
+      if (step.run) await step.run(services)
+      note.run(step.name, Date.now())
     }
     db.exec('COMMIT')
   } catch (err) {

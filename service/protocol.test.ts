@@ -12,11 +12,11 @@ const probe: ServiceModule = {
   migrations: ['CREATE TABLE probe_notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL, user_id INTEGER)'],
   register(api) {
     api.call('/probe/echo', (record) => ({ code: 1, data: { echo: record } }))
-    api.call('/probe/write', (record, ctx) => {
+    api.call('/probe/write', { token: true }, (record, ctx) => {
       ctx.db.prepare('INSERT INTO probe_notes (text, user_id) VALUES (?, ?)').run(String(record.text), ctx.user?.id ?? null)
       return { code: 1, data: { user: ctx.user?.phone ?? null } }
-    }, { token: true })
-    api.call('/probe/maybe', (_r, ctx) => ({ code: 1, data: { user: ctx.user?.phone ?? null } }), { optionalToken: true })
+    })
+    api.call('/probe/maybe', { optionalToken: true }, (_r, ctx) => ({ code: 1, data: { user: ctx.user?.phone ?? null } }))
     api.call('/probe/nothing', () => ({ code: 1 }))
     api.call('/probe/refuse', () => ({ code: 0, msg: '不行' }))
     api.call('/probe/throws', () => { throw new Error('boom 13800000001') })

@@ -1,5 +1,11 @@
-// Demo pictures of our own making for the seeds: SVG cards and plain PNGs.
+// Demo media of our own making for the seeds: committed files (service/assets/),
+// SVG cards and plain PNGs.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
+
+/** A committed demo file, by its path under service/assets/. */
+export const demoAsset = (name: string): Buffer => readFileSync(fileURLToPath(new URL(`./assets/${name}`, import.meta.url)))
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 

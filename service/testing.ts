@@ -64,11 +64,23 @@ export interface EnvelopeOptions {
 
 export const CLIENT_IP = '192.168.100.10'
 
+// Like the app, the client never sends one token pair twice at one timestamp:
+// a tokened call at or before the last one of its pair takes the next millisecond.
+const lastTokened = new Map<string, number>()
+function timestampFor(o: EnvelopeOptions): string {
+  const t = o.timestamp ?? Date.now()
+  if (!o.token) return String(t)
+  const last = lastTokened.get(o.token.tokenkey)
+  const next = last !== undefined && t <= last && last - t < 60_000 ? last + 1 : t
+  lastTokened.set(o.token.tokenkey, next)
+  return String(next)
+}
+
 /** The seven form fields the app posts, for `record` (undefined = a call without record, "{}"). */
 export function makeEnvelope(keys: DevKeySet, record: unknown, o: EnvelopeOptions = {}): Record<string, string> {
   let keyText = ''
   for (let i = 0; i < 16; i++) keyText += ALPHABET[randomInt(ALPHABET.length)]
-  const timestamp = String(o.timestamp ?? Date.now())
+  const timestamp = timestampFor(o)
   const version = o.version ?? '1.0.0'
   const ip = o.ip ?? CLIENT_IP
   const reqdata = JSON.stringify({
@@ -125,6 +137,18 @@ export function multipart(fields: Record<string, string>, file?: { buf: Buffer; 
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
+/** Width and height from a baseline JPEG's frame header, or null when it has none. */
+export function jpegSize(buf: Buffer): { width: number; height: number } | null {
+  if (buf[0] !== 0xff || buf[1] !== 0xd8) return null
+  for (let i = 2; i + 9 < buf.length; ) {
+    if (buf[i] !== 0xff) return null
+    const marker = buf[i + 1]
+    if (marker === 0xc0) return { height: buf.readUInt16BE(i + 5), width: buf.readUInt16BE(i + 7) }
+    i += 2 + buf.readUInt16BE(i + 2)
+  }
+  return null
+}
+
 export interface TestService {
   app: FastifyInstance
   keys: DevKeySet
@@ -142,7 +166,9 @@ export interface TestService {
 export async function startTestService(opts: Partial<BuildOptions> = {}): Promise<TestService> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'halvorn-test-'))
   const keys = opts.keys ?? ensureDevKeys()
-  const app = await buildService({ dev: true, ...opts, dataDir, keys })
+  // A suite uploads from one address far more than a person does; tests of the budget set their own.
+  const uploadLimits = { addressFiles: 100_000, addressBytes: 1024 ** 4, ...opts.uploadLimits }
+  const app = await buildService({ dev: true, ...opts, uploadLimits, dataDir, keys })
   const postForm = async (path: string, fields: Record<string, string>, remoteAddress?: string) => {
     const res = await app.inject({
       method: 'POST',

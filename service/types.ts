@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Throttle } from './core/throttle'
-import type { CallPath, ReplyAt } from '../contract'
+import type { CallPath, RecordAt, ReplyAt } from '../contract'
 
 export type Db = Database.Database
 
@@ -37,24 +37,35 @@ export interface UserRow {
   created_at: number
 }
 
-export interface CallContext {
+export interface CallContext<U extends UserRow | null = UserRow | null> {
   db: Db
-  /** The user that the call's valid token names; null for calls without token. */
-  user: UserRow | null
+  /** The user that the call's valid token names: always there for a token call, null for calls without token. */
+  user: U
   dev: boolean
   services: CoreServices
   /** The client's network address as the service sees it (for throttles). */
   address: string
 }
 
-/** A call's handler: the record as sent (read it with `core/readers`), the reply typed by the contract. */
-export type CallHandler<T = unknown> = (record: Record<string, unknown>, ctx: CallContext) => Reply<T> | Promise<Reply<T>>
-
 /** Paths that only tests and benchmarks register: probes and "/__…" aids, outside the contract. */
 export type TestPath = `/probe/${string}` | `/__${string}`
 
 /** What a code-1 reply at `P` carries: the contract's reply type; anything for a test path. */
 export type DataAt<P extends string> = P extends CallPath ? ReplyAt<P> : unknown
+
+/** Filled in by service/records/index.ts: `at` maps each call path to what its record reader gives. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- empty until the augmentation fills it
+export interface ReadRecords {}
+type ReadAt = ReadRecords extends { at: infer M } ? M : object
+
+/** The record a handler at `P` gets: the contract's record type as its path's reader read it; as sent for a test path. */
+export type RecordIn<P extends string> = P extends keyof ReadAt ? ReadAt[P] : P extends CallPath ? RecordAt<P> : Record<string, unknown>
+
+/** A call's handler: the checked record and `ctx`, the reply typed by the contract. */
+export type CallHandler<P extends string, U extends UserRow | null = UserRow | null> = (
+  record: RecordIn<P>,
+  ctx: CallContext<U>,
+) => Reply<DataAt<P>> | Promise<Reply<DataAt<P>>>
 
 export interface CallOptions {
   /** The call must carry a valid token pair; otherwise the lost-sign-in code is answered. */
@@ -64,8 +75,14 @@ export interface CallOptions {
 }
 
 export interface ServiceApi {
-  /** An enveloped business call at a contract path (e.g. "/velmora/user/login"); another path fails the type check. */
-  call<P extends CallPath | TestPath>(path: P, handler: CallHandler<DataAt<P>>, options?: CallOptions): void
+  /**
+   * An enveloped business call at a contract path (e.g. "/velmora/user/login"); another path fails the type check.
+   * The record is read by the path's reader in `service/records/` first: a refusal is answered and the handler never runs.
+   * With `{ token: true }` the handler's `ctx.user` is the token's user, never null.
+   */
+  call<P extends CallPath | TestPath>(path: P, handler: CallHandler<P, null>): void
+  call<P extends CallPath | TestPath>(path: P, options: { token: true }, handler: CallHandler<P, UserRow>): void
+  call<P extends CallPath | TestPath>(path: P, options: { optionalToken: true }, handler: CallHandler<P>): void
   fastify: FastifyInstance
   services: CoreServices
 }
@@ -80,7 +97,8 @@ export interface CoreServices {
   sms: {
     /**
      * Sends a 6-digit code (dev outbox); refuses a second send within 60 s, and
-     * sends beyond the hourly caps per client `address` and in total.
+     * sends beyond the hourly caps per phone, per client `address` and (for
+     * registration, whose numbers have no account yet) in total.
      */
     send(phone: string, purpose: string, address: string): Reply
     /** Checks and consumes a code: 5 minutes, 5 tries. */
@@ -105,6 +123,8 @@ export interface CoreServices {
     isLocked(key: string): boolean
     noteFailure(key: string): void
     clearFailures(key: string): void
+    /** Whether `key` noted a failure within the last `withinMs` that no success has cleared. */
+    hasFailed(key: string, withinMs: number): boolean
     /**
      * One-time right to set a password, granted after a successful check:
      * returns the handle (128 random bits as text) that the check answers.
@@ -134,6 +154,8 @@ export interface ServiceModule {
   migrations: string[]
   /** Demo data, run on a fresh database only. */
   seed?(services: CoreServices): void | Promise<void>
+  /** Demo users and their own data, run once per database, in development mode only (after this module's `seed`). */
+  seedDev?(services: CoreServices): void | Promise<void>
   register(api: ServiceApi): void
   /**
    * Whether a saved record of this module names the media file `path` ("/upload/...").

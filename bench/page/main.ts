@@ -42,8 +42,8 @@ async function ratio(calls: number, warm = 20) {
   for (let i = 0; i < calls; i++) {
     // Alternate the order so neither kind always runs on a warmer connection.
     const first = i % 2 === 0
-    let a = 0
-    let b = 0
+    let a: number
+    let b: number
     if (first) {
       a = await time(post)
       b = await time(plain)

@@ -77,7 +77,7 @@ export const PfScrollView = defineComponent({
       atUpper = upper
     }
 
-    watch(() => props.scrollIntoView, (id) => nextTick(() => intoView(id)))
+    watch(() => props.scrollIntoView, (id) => void nextTick(() => intoView(id)))
     watch(() => props.scrollTop, (v) => {
       if (v !== undefined && v !== '') scrollToPos(num(v, 0), undefined)
     })

@@ -17,6 +17,8 @@ import {
   switchTab,
 } from './index'
 import { START_HOLD_MS } from './app'
+import { hideLoading, noticeOwner, showLoading } from '../notices'
+import { previewImage } from '../media'
 
 const log: string[] = []
 
@@ -262,6 +264,53 @@ describe('page stack', () => {
       ['pages/mine/sub/one', {}],
       ['pages/mine/sub/two', { k: 'v' }],
     ])
+  })
+})
+
+describe('what a page leaves over the pages', () => {
+  const loading = () => document.querySelector('.pf-loading')?.textContent ?? null
+
+  it('a page closed takes its own loading notice along, never one another page showed', async () => {
+    await start()
+    await nav(navigateTo({ url: '/pages/a/index' }))
+    const a = noticeOwner()
+    showLoading({ title: 'A 加载中' })
+    await nav(navigateBack({ delta: 1 }))
+    expect(loading()).toBeNull()
+
+    await nav(navigateTo({ url: '/pages/b/index' }))
+    const b = noticeOwner()
+    showLoading({ title: 'B 加载中' })
+    // The late reply of the page closed before hides nothing of b's.
+    hideLoading(a)
+    expect(loading()).toBe('B 加载中')
+    // A page opened over b and closed again: b's notice is not its own.
+    await nav(navigateTo({ url: '/pages/c/index' }))
+    await nav(navigateBack({ delta: 1 }))
+    expect(loading()).toBe('B 加载中')
+    hideLoading(b)
+    expect(loading()).toBeNull()
+
+    // A hide without owner hides any notice.
+    showLoading({ title: '任意' })
+    hideLoading()
+    expect(loading()).toBeNull()
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['back', () => navigateBack({ delta: 1 })],
+    ['the browser\'s back', async () => history.userBack()],
+    ['a page pushed over it', () => navigateTo({ url: '/pages/b/index' })],
+    ['a redirect', () => redirectTo({ url: '/pages/b/index' })],
+    ['a tab switch', () => switchTab({ url: '/pages/home/index' })],
+  ])('the picture previewer closes with its page: %s', async (_n, change) => {
+    await start()
+    await nav(navigateTo({ url: '/pages/a/index' }))
+    await previewImage({ urls: ['/p/1.jpg', '/p/2.jpg'] })
+    expect(document.querySelector('.pf-preview')).not.toBeNull()
+    await nav(change())
+    await flush()
+    expect(document.querySelector('.pf-preview')).toBeNull()
   })
 })
 

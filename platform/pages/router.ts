@@ -1,6 +1,8 @@
 // The page stack: which pages are alive, which one is on top, and the
 // lifecycle hooks each of them receives as the user moves between them.
 import { markRaw, ref, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
+import { hideLoadingOf, setNoticeOwner } from '../notices'
+import { closeOverlays } from '../overlays'
 import { callHook } from './callHook'
 import type { PageHistory, PopInfo } from './history'
 import type { RouteRegistry } from './registry'
@@ -78,6 +80,8 @@ export class PageRouter {
     history.listen((pop) => {
       void this.enqueue(() => this.followHistory(pop))
     })
+    // A loading notice belongs to the page on top when it shows.
+    setNoticeOwner(() => this.top?.id)
   }
 
   get top(): PageEntry | undefined {
@@ -170,6 +174,7 @@ export class PageRouter {
       let entry: PageEntry
       if (existing) {
         entry = existing
+        closeOverlays()
         this.stack.push(entry)
         this.show(entry)
       } else {
@@ -290,6 +295,7 @@ export class PageRouter {
       markDrawn,
       info: { route, options, $vm: null, fullPath: routeUrl(route, options) },
     })
+    closeOverlays()
     this.stack.push(entry)
     this.live.push(entry)
     if (entry.isTab) this.tabs.set(route, entry)
@@ -318,9 +324,12 @@ export class PageRouter {
     if (j >= 0) this.live.splice(j, 1)
     if (this.tabs.get(entry.route) === entry) this.tabs.delete(entry.route)
     if (entry.state === 'unloaded') return
+    closeOverlays()
     const wasCreated = entry.state !== 'new'
     entry.state = 'unloaded'
     if (wasCreated) callHook(entry.vm, 'onUnload')
+    // Its loading notice goes with it; one another page showed since stays.
+    hideLoadingOf(entry.id)
   }
 
   /** Empties the stack, top first: other pages close; tab pages are hidden and stay alive unless `all`. */

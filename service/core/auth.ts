@@ -7,6 +7,7 @@ import type { Db } from '../types'
 export const LOCK_AFTER = 5
 export const LOCK_MS = 15 * 60 * 1000
 export const RESET_LIFE_MS = 10 * 60 * 1000
+const FAILURE_KEEP_MS = 24 * 60 * 60 * 1000
 /** A sign-in lasts while its day number is less than this many days behind today's. */
 export const TOKEN_DAYS = 31
 const DAY_MS = 86_400_000
@@ -116,13 +117,15 @@ export function verifySecret(plain: string, stored: string): Promise<boolean> {
 export function createAuth(db: Db, now: () => number, sharedTurns?: <T>(key: string, fn: () => Promise<T>) => Promise<T>) {
   const putToken = db.prepare('INSERT INTO tokens (token_key, token, user_id, created_at) VALUES (?, ?, ?, ?)')
   const dropTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?')
-  const getFailure = db.prepare('SELECT count, locked_until FROM auth_failures WHERE key = ?')
+  const getFailure = db.prepare('SELECT count, locked_until, updated_at FROM auth_failures WHERE key = ?')
   const putFailure = db.prepare(
     `INSERT INTO auth_failures (key, count, locked_until, updated_at) VALUES (?, 1, 0, ?)
      ON CONFLICT(key) DO UPDATE SET count = count + 1, updated_at = excluded.updated_at`,
   )
   const lock = db.prepare('UPDATE auth_failures SET locked_until = ?, count = 0 WHERE key = ?')
   const clear = db.prepare('DELETE FROM auth_failures WHERE key = ?')
+  // Counted per account and address, the rows are many: a day after its last failure, an unlocked one goes.
+  const prune = db.prepare('DELETE FROM auth_failures WHERE updated_at < ? AND locked_until < ?')
   const putGrant = db.prepare('INSERT INTO reset_grants (user_id, via, expires_at, used, handle_hash) VALUES (?, ?, ?, 0, ?)')
   const takeGrant = db.prepare(
     'UPDATE reset_grants SET used = 1 WHERE handle_hash = ? AND used = 0 AND expires_at >= ? RETURNING user_id',
@@ -166,6 +169,7 @@ export function createAuth(db: Db, now: () => number, sharedTurns?: <T>(key: str
     },
     noteFailure(key: string) {
       db.transaction(() => {
+        prune.run(now() - FAILURE_KEEP_MS, now())
         putFailure.run(key, now())
         const row = getFailure.get(key) as { count: number }
         if (row.count >= LOCK_AFTER) lock.run(now() + LOCK_MS, key)
@@ -173,6 +177,10 @@ export function createAuth(db: Db, now: () => number, sharedTurns?: <T>(key: str
     },
     clearFailures(key: string) {
       clear.run(key)
+    },
+    hasFailed(key: string, withinMs: number) {
+      const row = getFailure.get(key) as { updated_at: number } | undefined
+      return !!row && row.updated_at > now() - withinMs
     },
     grantReset(userId: number, via: string): string {
       // 128 random bits, answered only to the client that passed the check; a new grant replaces any earlier one.

@@ -1,5 +1,6 @@
 // Fault modes that development runs and tests switch on.
-export const FAULT_NAMES = ['upgrading', 'lostSignIn', 'unreadable', 'notJson', 'slow', 'uploadRefused'] as const
+// `uploadStall` holds each upload, written but not yet logged, while it is on (the crash tests).
+export const FAULT_NAMES = ['upgrading', 'lostSignIn', 'unreadable', 'notJson', 'slow', 'uploadRefused', 'uploadStall'] as const
 export type FaultName = (typeof FAULT_NAMES)[number]
 
 export const DEFAULT_SLOW_MS = 3000

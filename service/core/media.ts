@@ -1,7 +1,7 @@
 // Stored media: type sniffing, random names, safe paths and deletion.
 import { randomBytes } from 'node:crypto'
-import { existsSync, lstatSync, mkdirSync, realpathSync, unlinkSync, writeFileSync } from 'node:fs'
-import { mkdir, open } from 'node:fs/promises'
+import { existsSync, lstatSync, mkdirSync, readdirSync, realpathSync, renameSync, unlinkSync, writeFileSync } from 'node:fs'
+import { mkdir, open, rename, unlink } from 'node:fs/promises'
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import type { Db, ServiceModule } from '../types'
 
@@ -19,7 +19,12 @@ export const MEDIA_MSG = {
   noFile: '文件不存在',
   badPath: '文件路径不正确',
   inUse: '文件正在使用，不能删除',
+  tooOften: '上传过于频繁，请稍后再试',
+  full: '上传的文件过多，请稍后再试',
 } as const
+
+/** The refusal of a record naming another user's upload, naming its field ("图片", "视频", "头像"). */
+export const takenMsg = (field: string) => `${field}属于其他用户，请重新上传`
 
 /** A refused upload or media write, with a user-facing message. */
 export class UploadRefused extends Error {
@@ -111,13 +116,26 @@ const UPLOAD_PATH = /^\/?upload\/\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|
 
 export const isUploadPath = (p: unknown): p is string => typeof p === 'string' && UPLOAD_PATH.test(p)
 
-/** Whether `path` is written as records keep it ("/upload/…") and this service logged it as an upload of `kind`. */
-export function isStoredUpload(db: Db, path: unknown, kind: Kind): path is string {
-  return isUploadPath(path) && path.startsWith('/') && !!db.prepare('SELECT 1 FROM media WHERE path = ? AND kind = ?').get(path, kind)
-}
-
 /** Uploads older than this that no record names are swept away. */
 export const ORPHAN_AGE_MS = 24 * 60 * 60 * 1000
+/** A temporary upload file older than this belongs to no upload still being written. */
+export const PART_AGE_MS = 60 * 60 * 1000
+
+// An upload is written under a hidden name beside its final one (dot files are
+// never served) and renamed only once its record is logged, so that a crash
+// in between leaves a file the sweep can tell apart.
+const partName = (name: string) => `.${name}.part`
+const PART_FILE = /^\.([0-9a-f]{32}\.(?:jpg|png|gif|webp|mp4|mov|webm))\.part$/
+const MONTH_DIR = /^\d{6}$/
+
+async function syncDir(dir: string): Promise<void> {
+  const d = await open(dir, 'r')
+  try {
+    await d.sync()
+  } finally {
+    await d.close()
+  }
+}
 
 export interface MediaStore {
   mediaRoot: string
@@ -125,14 +143,26 @@ export interface MediaStore {
   writeMedia(relPath: string, buf: Buffer | string): string
   /** Deletes an uploaded file nobody names; returns the refusal message or null when deleted. */
   deleteUpload(relPath: string): string | null
-  /** Removes logged uploads older than a day that no record names; returns their paths. */
+  /**
+   * Removes logged uploads older than a day that no record names, files in the
+   * upload folders that the log does not know and older than a day, and stale
+   * temporary files; returns their paths.
+   */
   sweepOrphans(): string[]
 }
 
-export function createMediaStore(db: Db, mediaRoot: string, now: () => number, modules: () => ServiceModule[]): MediaStore {
+/** `beforeLog` runs between an upload's write and its log entry (a development fault holds it there). */
+export function createMediaStore(
+  db: Db,
+  mediaRoot: string,
+  now: () => number,
+  modules: () => ServiceModule[],
+  beforeLog: () => Promise<void> = async () => {},
+): MediaStore {
   mkdirSync(join(mediaRoot, 'upload'), { recursive: true })
   const note = db.prepare('INSERT INTO media (path, kind, created_at) VALUES (?, ?, ?)')
   const forget = db.prepare('DELETE FROM media WHERE path = ?')
+  const logged = db.prepare('SELECT 1 FROM media WHERE path = ?')
 
   // Every text column of every table but the upload log and the sign-in tables
   // (keys and digests, never a path), as quoted identifiers.
@@ -169,6 +199,61 @@ export function createMediaStore(db: Db, mediaRoot: string, now: () => number, m
     return modules().some((m) => m.referencesMedia?.('/' + needle, db) ?? false)
   }
 
+  /** The pass over the upload folders for files the log does not know. */
+  function sweepFiles(): string[] {
+    const swept: string[] = []
+    const uploads = join(mediaRoot, 'upload')
+    const t = now()
+    const remove = (file: string, rel: string) => {
+      try {
+        unlinkSync(file)
+        swept.push(rel)
+      } catch {
+        // already gone
+      }
+    }
+    for (const month of readdirSync(uploads, { withFileTypes: true })) {
+      // Only the month folders storeUpload makes; links are never followed.
+      if (!month.isDirectory() || !MONTH_DIR.test(month.name)) continue
+      const dir = join(uploads, month.name)
+      let entries
+      try {
+        entries = readdirSync(dir, { withFileTypes: true })
+      } catch {
+        continue
+      }
+      for (const entry of entries) {
+        if (!entry.isFile()) continue
+        const file = join(dir, entry.name)
+        const rel = `/upload/${month.name}/${entry.name}`
+        let age
+        try {
+          age = t - lstatSync(file).mtimeMs
+        } catch {
+          continue
+        }
+        const part = PART_FILE.exec(entry.name)
+        if (part) {
+          const final = join(dir, part[1])
+          if (logged.get(`/upload/${month.name}/${part[1]}`) && !existsSync(final)) {
+            // Logged, then cut off before its rename: the file is whole (synced before the log).
+            try {
+              renameSync(file, final)
+            } catch {
+              // renamed by its upload meanwhile
+            }
+          } else if (age > PART_AGE_MS) {
+            remove(file, rel)
+          }
+          continue
+        }
+        // A file older than the log (or put there by hand) is kept while a record names it.
+        if (age > ORPHAN_AGE_MS && !logged.get(rel) && !isNamed(rel)) remove(file, rel)
+      }
+    }
+    return swept
+  }
+
   return {
     mediaRoot,
     async storeUpload(buf, _originalName, kind) {
@@ -188,15 +273,27 @@ export function createMediaStore(db: Db, mediaRoot: string, now: () => number, m
       // Written off the request thread (a video takes tens of ms), on the disk
       // before the record names it and the upload is answered.
       await mkdir(dir, { recursive: true })
-      const file = await open(join(dir, name), 'wx')
-      try {
-        await file.writeFile(buf)
-        await file.sync()
-      } finally {
-        await file.close()
-      }
       const rel = `/upload/${month}/${name}`
-      note.run(rel, kind, t)
+      const part = join(dir, partName(name))
+      const file = await open(part, 'wx')
+      try {
+        try {
+          await file.writeFile(buf)
+          await file.sync()
+        } finally {
+          await file.close()
+        }
+        await beforeLog()
+        note.run(rel, kind, t)
+      } catch (err) {
+        await unlink(part).catch(() => {})
+        throw err
+      }
+      // The sweep may have finished this rename already (it does so for logged temporary files).
+      await rename(part, join(dir, name)).catch((err: NodeJS.ErrnoException) => {
+        if (err.code !== 'ENOENT' || !existsSync(join(dir, name))) throw err
+      })
+      await syncDir(dir)
       return rel
     },
     writeMedia(relPath, buf) {
@@ -228,8 +325,8 @@ export function createMediaStore(db: Db, mediaRoot: string, now: () => number, m
       return null
     },
     sweepOrphans() {
+      const swept = sweepFiles()
       const old = db.prepare('SELECT path FROM media WHERE created_at < ? ORDER BY created_at').all(now() - ORPHAN_AGE_MS) as Array<{ path: string }>
-      const swept: string[] = []
       for (const { path } of old) {
         // Only what storeUpload wrote; seed files are never logged, and never touched.
         if (!isUploadPath(path) || isNamed(path)) continue
@@ -245,5 +342,134 @@ export function createMediaStore(db: Db, mediaRoot: string, now: () => number, m
       }
       return swept
     },
+  }
+}
+
+// ---- upload budget ----
+
+/** Bounds on plain uploads, which carry no token: per client address in an hour, and in total for the uploads no record names yet. */
+export interface UploadLimits {
+  addressFiles: number
+  addressBytes: number
+  unnamedBytes: number
+}
+
+const MB = 1024 * 1024
+// A question's four pictures and its video, or an activity's pictures, several times over in an hour.
+export const UPLOAD_LIMITS: UploadLimits = { addressFiles: 60, addressBytes: 300 * MB, unnamedBytes: 2048 * MB }
+
+const BUDGET_HOUR_MS = 60 * 60 * 1000
+// An upload still being written counts against the total this long at most.
+const IN_FLIGHT_MS = 10 * 60 * 1000
+
+export interface UploadBudget {
+  /** Before the body is read: the refusal when the address or the total has nothing left; else null. */
+  refusal(address: string): string | null
+  /** Takes `bytes` from the budget before the file is stored; the refusal, or the reservation to settle. */
+  reserve(address: string, bytes: number): { refused: string } | { id: number }
+  /** The reserved upload was stored at `path`: it counts among the unnamed uploads from now on. */
+  stored(id: number, path: string, bytes: number): void
+  /** The reserved upload was refused: it takes nothing. */
+  release(id: number): void
+}
+
+export function createUploadBudget(db: Db, now: () => number, limits: UploadLimits): UploadBudget {
+  const byAddress = db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM upload_hits WHERE address = ? AND at > ?')
+  const unnamed = db.prepare(
+    `SELECT (SELECT COALESCE(SUM(bytes), 0) FROM media WHERE owner_user_id IS NULL)
+      + (SELECT COALESCE(SUM(bytes), 0) FROM upload_hits WHERE done = 0 AND at > ?) AS bytes`,
+  )
+  const put = db.prepare('INSERT INTO upload_hits (address, bytes, at, done) VALUES (?, ?, ?, 0)')
+  const prune = db.prepare('DELETE FROM upload_hits WHERE at <= ?')
+  const done = db.prepare('UPDATE upload_hits SET done = 1 WHERE id = ?')
+  const size = db.prepare('UPDATE media SET bytes = ? WHERE path = ?')
+  const drop = db.prepare('DELETE FROM upload_hits WHERE id = ?')
+
+  function over(address: string, bytes: number): string | null {
+    const t = now()
+    const used = byAddress.get(address, t - BUDGET_HOUR_MS) as { files: number; bytes: number }
+    if (used.files + 1 > limits.addressFiles || used.bytes + bytes > limits.addressBytes) return MEDIA_MSG.tooOften
+    if ((unnamed.get(t - IN_FLIGHT_MS) as { bytes: number }).bytes + bytes > limits.unnamedBytes) return MEDIA_MSG.full
+    return null
+  }
+  // Checked and taken in one write transaction, so that uploads sent at once, to any process, cannot all pass.
+  const take = db.transaction((address: string, bytes: number): { refused: string } | { id: number } => {
+    prune.run(now() - BUDGET_HOUR_MS)
+    const refused = over(address, bytes)
+    return refused ? { refused } : { id: Number(put.run(address, bytes, now()).lastInsertRowid) }
+  })
+
+  return {
+    refusal: (address) => over(address, 0),
+    reserve: (address, bytes) => take.immediate(address, bytes),
+    stored(id, path, bytes) {
+      db.transaction(() => {
+        size.run(bytes, path)
+        done.run(id)
+      })()
+    },
+    release(id) {
+      drop.run(id)
+    },
+  }
+}
+
+// ---- lists of uploads in records ----
+
+/** Why a record's list of uploads is refused: too few, too many, an empty piece, not stored files of the kind, or another user's. */
+export type UploadFault = 'few' | 'many' | 'empty' | 'bad' | 'taken'
+
+export interface UploadListRule {
+  min: number
+  max: number
+  /** Paths the saved record already holds, kept as they are (seeded pictures among them). */
+  held?: readonly string[]
+}
+
+/** Who names the uploads: the caller's database, media folder and user. */
+export interface UploadNamer {
+  db: Db
+  mediaRoot: string
+  userId: number
+}
+
+/**
+ * The paths of a comma-separated list of uploads in a record: each piece
+ * trimmed, none empty, none twice, each a stored upload of `kind` whose file
+ * is there and that no other user's record has named; or why not.
+ */
+export function readUploadList(value: unknown, kind: Kind, rule: UploadListRule, who: UploadNamer): { paths: string[] } | { fault: UploadFault } {
+  if (value !== undefined && value !== null && typeof value !== 'string') return { fault: 'bad' }
+  const whole = (value ?? '').trim()
+  const paths = whole === '' ? [] : whole.split(',').map((p) => p.trim())
+  if (paths.length < rule.min) return { fault: 'few' }
+  if (paths.length > rule.max) return { fault: 'many' }
+  if (paths.some((p) => p === '')) return { fault: 'empty' }
+  if (new Set(paths).size !== paths.length) return { fault: 'bad' }
+  const row = who.db.prepare('SELECT owner_user_id AS owner FROM media WHERE path = ? AND kind = ?')
+  let taken = false
+  for (const p of paths) {
+    if (rule.held?.includes(p)) continue
+    const stored = isUploadPath(p) && p.startsWith('/') ? (row.get(p, kind) as { owner: number | null } | undefined) : undefined
+    const file = stored && resolveMedia(who.mediaRoot, p)
+    if (!stored || !file || !existsSync(file)) return { fault: 'bad' }
+    if (stored.owner !== null && stored.owner !== who.userId) taken = true
+  }
+  return taken ? { fault: 'taken' } : { paths }
+}
+
+/**
+ * The uploads among `paths` become `userId`'s, when no record named them
+ * before; run in the transaction that saves the record. Throws when one is
+ * already another user's (a race readUploadList could not see), so that the
+ * record is not saved.
+ */
+export function claimUploads(db: Db, userId: number, paths: readonly string[]): void {
+  const claim = db.prepare('UPDATE media SET owner_user_id = ? WHERE path = ? AND owner_user_id IS NULL')
+  const owner = db.prepare('SELECT owner_user_id AS owner FROM media WHERE path = ?')
+  for (const p of paths) {
+    claim.run(userId, p)
+    const row = owner.get(p) as { owner: number | null } | undefined
+    if (row && row.owner !== userId) throw new UploadRefused(takenMsg('文件'))
   }
 }

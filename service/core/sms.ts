@@ -1,5 +1,9 @@
-// SMS codes: 6 digits, 5 minutes, 5 tries, one send per 60 s per phone,
-// and, since each send costs money, a cap per client address and in total.
+// SMS codes: 6 digits, 5 minutes, 5 tries, one send per 60 s and a few an
+// hour per phone, and, since each send costs money, a cap per client address.
+// Codes to fresh numbers (registration) and codes to phones that have an
+// account (sign-in, recovery) are counted apart, so that a flood of the
+// first never keeps the second from anyone; only fresh numbers have a
+// ceiling in total, the cost guard against numbers made up by the thousand.
 // The table keeps only a keyed digest of each code; the plain code goes to
 // the development outbox (memory) and nowhere else.
 import { createHmac, randomInt } from 'node:crypto'
@@ -9,10 +13,16 @@ import { HOUR_MS, type Throttle } from './throttle'
 export const SMS_LIFE_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
 export const SMS_TRIES = 5
-/** Sends per client address per hour: a village's shared connection still fits. */
+/** Sends to one phone per hour, whatever for: more is no person waiting for a code. */
+export const SMS_PHONE_HOUR = 10
+/** Registration sends per client address per hour: a village's shared connection still fits. */
 export const SMS_ADDRESS_HOUR = 10
-/** Sends in total per hour: the ceiling on the bill, whoever asks. */
+/** Sends to phones with an account per client address per hour: a carrier's shared address signing in. */
+export const SMS_ACCOUNT_ADDRESS_HOUR = 60
+/** Registration sends in total per hour: the ceiling on the bill for numbers nobody has proven. */
 export const SMS_TOTAL_HOUR = 200
+/** Purposes whose codes go to numbers without an account yet. */
+export const FRESH_PURPOSES: ReadonlySet<string> = new Set(['reg'])
 
 export const SMS_MSG = {
   sent: '验证码已发送',
@@ -57,10 +67,14 @@ export function createSms(db: Db, now: () => number, secret: string, keepOutbox:
       const t = now()
       const last = (lastSend.get(phone) as { at: number | null }).at
       if (last !== null && t - last < SMS_RESEND_MS) return { code: 0, msg: SMS_MSG.tooOften }
-      const byAddress = `sms:address:${address}`
-      if (throttle.count(byAddress, HOUR_MS) >= SMS_ADDRESS_HOUR) return { code: 0, msg: SMS_MSG.tooOften }
-      if (throttle.count('sms:all', HOUR_MS) >= SMS_TOTAL_HOUR) return { code: 0, msg: SMS_MSG.tooOften }
-      throttle.note(byAddress, 'sms:all')
+      const fresh = FRESH_PURPOSES.has(purpose)
+      const caps: Array<[string, number]> = [
+        [`sms:phone:${phone}`, SMS_PHONE_HOUR],
+        fresh ? [`sms:address:${address}`, SMS_ADDRESS_HOUR] : [`sms:account-address:${address}`, SMS_ACCOUNT_ADDRESS_HOUR],
+        ...(fresh ? [['sms:all', SMS_TOTAL_HOUR] as [string, number]] : []),
+      ]
+      if (caps.some(([key, cap]) => throttle.count(key, HOUR_MS) >= cap)) return { code: 0, msg: SMS_MSG.tooOften }
+      throttle.note(...caps.map(([key]) => key))
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       insert.run(phone, purpose, digest(phone, purpose, code), t, t + SMS_LIFE_MS)
       if (keepOutbox) outbox.set(phone, { phone, code, purpose, sentAt: t })

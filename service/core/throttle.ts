@@ -1,15 +1,17 @@
 // Counted events in sliding windows, for the calls that can be guessed or
 // that cost money. Kept in the database so that a restart lifts nothing.
-import type { Db } from '../types'
+import type Database from 'better-sqlite3'
+
+type Db = Database.Database
 
 export const HOUR_MS = 60 * 60 * 1000
 // Nothing counts further back than this.
 const KEEP_MS = 24 * HOUR_MS
 
 /**
- * Failed guesses (passwords, secret answers) from one client address in an
- * hour before each further try waits 15 minutes after the last failure: a
- * lock per account alone lets one address try a password on every account.
+ * Failed guesses (passwords, secret answers) from one client address over all
+ * accounts in an hour before its further tries on the accounts that failed
+ * from it wait 15 minutes after the last failure (core/failures.ts).
  */
 export const ADDRESS_FAILS = 30
 export const FAIL_PAUSE_MS = 15 * 60 * 1000

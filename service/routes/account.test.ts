@@ -71,6 +71,7 @@ describe('registration', () => {
     [{ phoneNumber: '13910009999', capatcha: '', type: '0' }, MSG.badCode],
     [{ phoneNumber: '13910009999', capatcha: '123456', type: '3' }, MSG.badType],
     [{ phoneNumber: '13910009999', capatcha: '123456', type: '' }, MSG.badType],
+    [{ phoneNumber: '13910009999', capatcha: '123456', type: 'constructor' }, MSG.badType],
   ])('refuses commit %j', async (record, msg) => {
     expect(await call(PATH.regCommit, record)).toMatchObject({ code: 0, msg })
   })

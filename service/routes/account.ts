@@ -4,9 +4,11 @@
 // service ran itself (a one-time handle of the core, answered to the client
 // that passed it, in the `id` the screens carry), and secret answers are
 // kept as scrypt hashes that never leave the service.
-import { ADDRESS_FAILS, HOUR_MS, paused } from '../core/throttle'
-import { PHONE_PATTERN, readId, recordOf, text } from '../core/readers'
-import type { CallContext, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
+import { HOUR_MS } from '../core/throttle'
+import { failureGuard } from '../core/failures'
+import { refuse, sameUser } from '../core/calls'
+import { chars, PHONE_PATTERN, text } from '../core/readers'
+import type { CallContext, CoreServices, Db, RecordIn, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 
 export const PATH = {
   agreement: '/velmora/protocol/get-details',
@@ -60,13 +62,6 @@ const PASSWORD = /^[A-Za-z0-9]{6,20}$/
 const PHONE = PHONE_PATTERN
 const SMS_CODE = /^\d{6}$/
 
-const refuse = (msg: string): Reply<never> => ({ code: 0, msg })
-
-// Lock-out keys of the core's failure counter.
-const lockKey = {
-  sms: (purpose: string, phone: string) => `sms:${purpose}:${phone}`,
-  verify: (userId: number) => `verify:${userId}`,
-}
 
 /**
  * Failed mall-account lookups: after this many in an hour, per user and per
@@ -157,30 +152,28 @@ function statements(db: Db) {
 
 type Statements = ReturnType<typeof statements>
 
-/** Checks an SMS code under the failure counter of its phone and purpose. */
-function checkCode(services: CoreServices, phone: string, purpose: string, code: string): Reply<never> {
-  const key = lockKey.sms(purpose, phone)
-  if (services.auth.isLocked(key)) return refuse(MSG.locked)
+/** Checks an SMS code under the failure count of its phone, purpose and client address. */
+function checkCode(services: CoreServices, phone: string, purpose: string, code: string, address: string): Reply<never> {
+  const guard = failureGuard(services, `sms:${purpose}`, phone, address, false)
+  if (guard.barred()) return refuse(MSG.locked)
   const r = services.sms.check(phone, purpose, code)
-  if (r.code === 1) services.auth.clearFailures(key)
-  else services.auth.noteFailure(key)
+  if (r.code === 1) guard.passed()
+  else guard.failed()
   // Code and message alone: what the registration and recovery calls pass on.
   return { code: r.code, msg: r.msg }
 }
 
-function readPhone(record: Record<string, unknown>): string | null {
-  const phone = text(record.phoneNumber)
-  return PHONE.test(phone) ? phone : null
+function readPhone(record: { phoneNumber: string }): string | null {
+  return PHONE.test(record.phoneNumber) ? record.phoneNumber : null
 }
 
 /**
  * Sets a password once, for the user whose fresh check answered the handle in `id`.
  * A user number is no proof: anyone can count.
  */
-async function resetPassword(record: Record<string, unknown>, ctx: CallContext, q: Statements): Promise<Reply> {
-  const handle = typeof record.id === 'string' ? record.id : ''
-  const password = text(record.password)
-  if (password !== text(record.confirmPassword)) return refuse(MSG.mismatch)
+async function resetPassword(record: RecordIn<typeof PATH.resetPassword>, ctx: CallContext, q: Statements): Promise<Reply> {
+  const { id: handle, password } = record
+  if (password !== record.confirmPassword) return refuse(MSG.mismatch)
   if (!PASSWORD.test(password)) return refuse(MSG.badPassword)
   // Started first: a busy refusal must not use up the handle.
   const hashing = ctx.services.auth.hashSecret(password)
@@ -190,10 +183,6 @@ async function resetPassword(record: Record<string, unknown>, ctx: CallContext, 
   q.setPassword.run(await hashing, id)
   ctx.services.auth.revokeTokens(id)
   return { code: 1, msg: '密码设置成功' }
-}
-
-function sameUser(user: UserRow | null, v: unknown): boolean {
-  return !!user && readId(v) === user.id
 }
 
 function register(api: ServiceApi) {
@@ -218,8 +207,7 @@ function register(api: ServiceApi) {
   }
 
   api.call(PATH.agreement, (record) => {
-    const code = readId(record.code)
-    const row = code === null ? undefined : (q.document.get(code) as { content: string } | undefined)
+    const row = q.document.get(record.code) as { content: string } | undefined
     if (!row) return refuse(MSG.noDocument)
     return { code: 1, data: { protocol: { content: row.content } } }
   })
@@ -236,13 +224,14 @@ function register(api: ServiceApi) {
   api.call(PATH.regCommit, (record, ctx) => {
     const phone = readPhone(record)
     if (!phone) return refuse(MSG.badPhone)
-    const capatcha = text(record.capatcha)
+    const { capatcha } = record
     if (!SMS_CODE.test(capatcha)) return refuse(MSG.badCode)
-    const kind = USER_KIND[text(record.type)]
+    // Own keys only: "constructor" is no kind.
+    const kind = Object.hasOwn(USER_KIND, record.type) ? USER_KIND[record.type] : undefined
     if (!kind) return refuse(MSG.badType)
     const existing = q.userByPhone.get(phone) as UserRow | undefined
     if (existing && existing.password_hash) return refuse(MSG.registered)
-    const checked = checkCode(services, phone, 'reg', capatcha)
+    const checked = checkCode(services, phone, 'reg', capatcha, ctx.address)
     if (checked.code !== 1) return checked
     // A registration left before its password was set is taken up again.
     const id = ctx.db.transaction(() => {
@@ -274,14 +263,14 @@ function register(api: ServiceApi) {
     return services.sms.send(phone, 'pwd', ctx.address)
   })
 
-  api.call(PATH.pwdCommit, (record) => {
+  api.call(PATH.pwdCommit, (record, ctx) => {
     const phone = readPhone(record)
     if (!phone) return refuse(MSG.badPhone)
-    const capatcha = text(record.capatcha)
+    const { capatcha } = record
     if (!SMS_CODE.test(capatcha)) return refuse(MSG.badCode)
     const user = q.userByPhone.get(phone) as UserRow | undefined
     if (!user) return refuse(MSG.notRegistered)
-    const checked = checkCode(services, phone, 'pwd', capatcha)
+    const checked = checkCode(services, phone, 'pwd', capatcha, ctx.address)
     if (checked.code !== 1) return checked
     return { code: 1, data: { id: services.auth.grantReset(user.id, 'sms') } }
   })
@@ -289,9 +278,9 @@ function register(api: ServiceApi) {
   // ---- secret questions ----
   api.call(
     PATH.questions,
+    { optionalToken: true },
     (record, ctx) => {
-      const userId = readId(record.userId)
-      if (userId === null) return refuse(MSG.badId)
+      const { userId } = record
       const own = sameUser(ctx.user, userId)
       const rows = q.storedQuestions.all(userId) as StoredQuestion[]
       // Texts only; the owner also sees a mask standing for each stored answer.
@@ -302,7 +291,6 @@ function register(api: ServiceApi) {
       )
       return { code: 1, data }
     },
-    { optionalToken: true },
   )
 
   api.call(PATH.questionDict, () => {
@@ -312,22 +300,20 @@ function register(api: ServiceApi) {
 
   api.call(
     PATH.addQuestions,
+    { token: true },
     async (record, ctx) => {
-      const user = ctx.user!
+      const { user } = ctx
       const list = record.record
-      if (!Array.isArray(list)) return refuse(MSG.badId)
       if (list.length === 0) return refuse(MSG.emptyQuestions)
       if (list.length > MAX_QUESTIONS) return refuse(MSG.tooMany)
       const stored = q.storedQuestions.all(user.id) as StoredQuestion[]
       const rows: Array<{ question: string; hash: string | Promise<string> }> = []
-      for (const [i, entry] of list.entries()) {
-        const e = recordOf(entry)
+      for (const [i, e] of list.entries()) {
         if (!sameUser(user, e.userId)) return refuse(MSG.notYours)
-        const question = text(e.question)
+        const { question, answer } = e
         if (!question || !q.dictEntry.get(question)) return refuse(MSG.noQuestion)
-        const answer = text(e.answer)
         if (answer === '') return refuse(MSG.noAnswer)
-        if (Array.from(answer).length > MAX_ANSWER) return refuse(MSG.longAnswer)
+        if (chars(answer) > MAX_ANSWER) return refuse(MSG.longAnswer)
         if (answer === ANSWER_MASK) {
           // The screen sends the stored rows first, in their order: the mask keeps that row's answer.
           if (i >= stored.length) return refuse(MSG.noAnswer)
@@ -343,68 +329,63 @@ function register(api: ServiceApi) {
       })()
       return { code: 1, msg: '保存成功' }
     },
-    { token: true },
   )
 
   api.call(PATH.verify, (record, ctx) => {
-    const r = recordOf(record.record)
-    const userId = readId(r.userId)
-    if (userId === null) return refuse(MSG.badId)
-    const key = lockKey.verify(userId)
+    const r = record.record
+    const { userId } = r
     // One answer at a time per account, so that answers sent in parallel cannot outrun the lock-out.
-    return services.auth.inTurn(key, () => verifyAnswer(r, userId, key, `verify:address:${ctx.address}`))
+    return services.auth.inTurn(`verify:${userId}`, () => verifyAnswer(r, userId, failureGuard(services, 'verify', String(userId), ctx.address)))
   })
 
-  async function verifyAnswer(r: Record<string, unknown>, userId: number, key: string, addressKey: string): Promise<Reply<{ id: string }>> {
-    if (services.auth.isLocked(key)) return refuse(MSG.locked)
-    if (paused(services.throttle, addressKey, ADDRESS_FAILS, services.now())) return refuse(MSG.locked)
-    const question = text(r.question)
-    const answer = text(r.answer)
+  async function verifyAnswer(r: { question: string; answer: string }, userId: number, guard: ReturnType<typeof failureGuard>): Promise<Reply<{ id: string }>> {
+    if (guard.barred()) return refuse(MSG.locked)
+    const { question, answer } = r
     const rows = (q.storedQuestions.all(userId) as StoredQuestion[]).filter((s) => s.question === question)
     // Every row of that question is tried, so the time taken tells nothing about which one matched.
     const ok = (await Promise.all(rows.map((s) => services.auth.verifySecret(answer, s.answer_hash)))).some(Boolean)
     if (!ok) {
-      services.auth.noteFailure(key)
-      services.throttle.note(addressKey)
+      guard.failed()
       return refuse(MSG.wrongAnswer)
     }
-    services.auth.clearFailures(key)
+    guard.passed()
     return { code: 1, msg: '验证成功', data: { id: services.auth.grantReset(userId, 'question') } }
   }
 
   // ---- password change ----
   api.call(
     PATH.modifyPassword,
+    { token: true },
     async (record, ctx) => {
-      const user = ctx.user!
+      const { user } = ctx
       if (!sameUser(user, record.id)) return refuse(MSG.notYours)
-      const password = text(record.password)
-      if (password !== text(record.confirmPassword)) return refuse(MSG.mismatch)
+      const { password } = record
+      if (password !== record.confirmPassword) return refuse(MSG.mismatch)
       if (!PASSWORD.test(password)) return refuse(MSG.badPassword)
       q.setPassword.run(await services.auth.hashSecret(password), user.id)
       // Every sign-in of the old password ends; the app signs in again.
       services.auth.revokeTokens(user.id)
       return { code: 1, msg: '修改成功' }
     },
-    { token: true },
   )
 
   // ---- mall-account binding ----
   api.call(
     PATH.boundSeller,
+    { token: true },
     (record, ctx) => {
       if (!sameUser(ctx.user, record.id)) return refuse(MSG.notYours)
-      const row = q.bindingOfUser.get(ctx.user!.id) as { seller_user_name: string; idcard: string } | undefined
+      const row = q.bindingOfUser.get(ctx.user.id) as { seller_user_name: string; idcard: string } | undefined
       return { code: 1, data: { bindseller: row ? { sellerUserName: row.seller_user_name, idcard: row.idcard } : null } }
     },
-    { token: true },
   )
 
   api.call(
     PATH.sellerInfo,
+    { token: true },
     (record, ctx) => {
       const keys: Array<[string, number]> = [
-        [`lookup:user:${ctx.user!.id}`, LOOKUP_FAILS.user],
+        [`lookup:user:${ctx.user.id}`, LOOKUP_FAILS.user],
         [`lookup:address:${ctx.address}`, LOOKUP_FAILS.address],
       ]
       const barred = keys.some(
@@ -412,7 +393,7 @@ function register(api: ServiceApi) {
           services.throttle.count(key, HOUR_MS) >= limit && services.now() - (services.throttle.last(key) ?? 0) < LOOKUP_PAUSE_MS,
       )
       if (barred) return refuse(MSG.lookupLocked)
-      const account = q.mallByName.get(text(record.sellerUserName), text(record.idcard)) as MallAccountRow | undefined
+      const account = q.mallByName.get(record.sellerUserName, record.idcard) as MallAccountRow | undefined
       if (!account) {
         services.throttle.note(...keys.map(([key]) => key))
         return refuse(MSG.noSeller)
@@ -429,30 +410,29 @@ function register(api: ServiceApi) {
         },
       }
     },
-    { token: true },
   )
 
   api.call(
     PATH.bindSeller,
+    { token: true },
     (record, ctx) => {
-      const user = ctx.user!
+      const { user } = ctx
       if (!sameUser(user, record.companyUserId)) return refuse(MSG.notYours)
-      const account = q.mallByName.get(text(record.sellerUserName), text(record.idcard)) as MallAccountRow | undefined
+      const account = q.mallByName.get(record.sellerUserName, record.idcard) as MallAccountRow | undefined
       if (!account) return refuse(MSG.noSeller)
       // The ids must be those of the account looked up, not of another one.
-      const ids: Array<[unknown, number]> = [
+      const ids: Array<[number, number]> = [
         [record.shopId, account.shop_id],
         [record.sellerId, account.seller_id],
         [record.memberId, account.member_id],
       ]
-      if (ids.some(([sent, held]) => readId(sent) !== held)) return refuse(MSG.sellerChanged)
+      if (ids.some(([sent, held]) => sent !== held)) return refuse(MSG.sellerChanged)
       ctx.db.transaction(() => {
         q.bind.run(user.id, account.id, services.now())
         q.setCompany.run(account.id, user.id)
       })()
       return { code: 1, msg: '绑定成功' }
     },
-    { token: true },
   )
 }
 

@@ -4,8 +4,8 @@
 // `products.recommended`; the personal centre writes societies it owns
 // (`owner_user_id`, `check_status`) and activities (`user_id`).
 import type { ActivityDetailReply, GoodsDetailReply, SocietyDetailReply, SocietyListReply } from '../../contract'
-import { firstPath, likeAnywhere, pathList, readId, readPaging, text } from '../core/readers'
-import type { CoreServices, Db, Reply, ServiceModule } from '../types'
+import { firstPath, likeAnywhere, pathList, readId, readPaging } from '../core/readers'
+import type { CoreServices, Db, RecordIn, Reply, ServiceModule } from '../types'
 import { seedCommunity } from './communitySeed'
 
 /** Only approved societies are listed or opened. */
@@ -127,12 +127,8 @@ function societyPage(db: Db, where: string, params: unknown[], page: number, lim
  * with its count and the asked page of that type, so the tab at any
  * position finds its own page.
  */
-export function societyList(db: Db, record: Record<string, unknown>): Reply<SocietyListReply> {
-  const paging = readPaging(record)
-  if (!paging) return { code: 0, msg: MSG.badPage }
-  const { page, limit } = paging
-  const name = text(record.name)
-  const typeCode = text(record.typeCode)
+export function societyList(db: Db, record: RecordIn<'/velmora/infosociety/getltpage'>): Reply<SocietyListReply> {
+  const { page, limit, name, typeCode } = record
   if (name !== '') {
     const where = ['s.check_status = ?', "s.name LIKE ? ESCAPE '\\'"]
     const params: unknown[] = [APPROVED, likeAnywhere(name)]
@@ -156,9 +152,7 @@ export const ACTIVITY_COLS = `a.id, a.title, a.thumbnail, a.images, a.content, a
   COALESCE(NULLIF(a.author_avator, ''), u.avator, '') AS author_avator`
 
 /** One society with its pictures, latest activities and products, in both forms the detail screens read. */
-export function societyDetail(db: Db, record: Record<string, unknown>): Reply<SocietyDetailReply> {
-  const id = readId(record.id)
-  if (id === null) return { code: 0, msg: MSG.badId }
+export function societyDetail(db: Db, { id }: RecordIn<'/velmora/infosociety/get'>): Reply<SocietyDetailReply> {
   const s = db
     .prepare(`SELECT ${SOCIETY_COLS} FROM societies s LEFT JOIN society_types t ON t.code = s.type_value
       WHERE s.id = ? AND s.check_status = ?`)
@@ -195,9 +189,7 @@ export function societyDetail(db: Db, record: Record<string, unknown>): Reply<So
 }
 
 /** One product: pictures, names, price, sales, tracing, description and recommendations. */
-export function productDetail(db: Db, record: Record<string, unknown>): Reply<GoodsDetailReply> {
-  const id = readId(record.productId)
-  if (id === null) return { code: 0, msg: MSG.badId }
+export function productDetail(db: Db, { productId: id }: RecordIn<'/velmora/product/getById'>): Reply<GoodsDetailReply> {
   const p = db
     .prepare(`SELECT p.* FROM products p JOIN societies s ON s.id = p.society_id WHERE p.id = ? AND s.check_status = ?`)
     .get(id, APPROVED) as ProductRow | undefined
@@ -226,9 +218,7 @@ export function productDetail(db: Db, record: Record<string, unknown>): Reply<Go
 }
 
 /** One village activity in full; each opening counts as one view. */
-export function activityDetail(db: Db, record: Record<string, unknown>): Reply<ActivityDetailReply> {
-  const id = readId(record.id)
-  if (id === null) return { code: 0, msg: MSG.badId }
+export function activityDetail(db: Db, { id }: RecordIn<'/velmora/village/activitiy/get-details'>): Reply<ActivityDetailReply> {
   if (db.prepare('UPDATE activities SET browse_num = browse_num + 1 WHERE id = ?').run(id).changes === 0) {
     return { code: 0, msg: MSG.noActivity }
   }

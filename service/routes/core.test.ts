@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { multipart, startTestService, type TestService } from '../testing'
 import { demoPng } from '../seedMedia'
@@ -71,6 +71,16 @@ describe('uploads', () => {
   it('refuses an upload without the "file" part', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/velmora/user/uploadavator', ...multipart({ fileKey: '' }, { buf: PNG, name: 'a.png', field: 'other' }) })
     expect(res.json().code).toBe(0)
+  })
+
+  it('an upload whose record cannot be logged is refused and leaves no file', async () => {
+    const t = await startTestService({ modules: [core] })
+    t.app.services.db.exec("CREATE TRIGGER no_log BEFORE INSERT ON media BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    const r = await t.app.inject({ method: 'POST', url: '/velmora/user/uploadavator', ...multipart({ fileKey: '' }, { buf: PNG, name: 'a.png' }) })
+    expect(r.json().code).toBe(0)
+    const months = readdirSync(join(t.app.services.mediaRoot, 'upload'))
+    expect(months.flatMap((m) => readdirSync(join(t.app.services.mediaRoot, 'upload', m)))).toEqual([])
+    await t.close()
   })
 
   it('uploadRefused fault refuses uploads', async () => {
@@ -173,6 +183,53 @@ describe('orphan sweep', () => {
     expect([named, younger, seed].map((p) => existsSync(media(p)))).toEqual([true, false, true])
     await again.close()
     rmSync(t.dataDir, { recursive: true, force: true })
+  })
+
+  it('removes files the log does not know once a day old and temporary files once stale; keeps the rest', async () => {
+    const clock = Date.parse('2027-01-10T08:00:00Z')
+    const t = await startTestService({ modules: [core, notes], now: () => clock })
+    const root = t.app.services.mediaRoot
+    const r = await t.app.inject({ method: 'POST', url: '/velmora/user/uploadavator', ...multipart({ fileKey: '' }, { buf: PNG, name: 'a.png' }) })
+    const logged = r.json().data.path as string
+    t.app.services.db.prepare('INSERT INTO notes (pics) VALUES (?)').run(logged)
+    const month = logged.split('/')[2]
+    // An upload leaves its final name only.
+    expect(readdirSync(join(root, 'upload', month))).toEqual([logged.split('/')[3]])
+
+    const hex = (c: string) => c.repeat(32)
+    // A logged upload cut off between its log and its rename.
+    const unrenamed = `/upload/${month}/${hex('c')}.png`
+    t.app.services.db.prepare('INSERT INTO media (path, kind, created_at) VALUES (?, ?, ?)').run(unrenamed, 'image', clock)
+    const named = `/upload/${month}/${hex('d')}.png`
+    t.app.services.db.prepare('INSERT INTO notes (pics) VALUES (?)').run(named)
+    const outside = join(t.dataDir, 'outside.png')
+    const cases: Array<[string, string, number, boolean]> = [
+      // what, path, age in hours, kept
+      ['the logged upload, old', logged, 48, true],
+      ['an unknown file a day old', `/upload/${month}/${hex('a')}.png`, 25, false],
+      ['an unknown file younger than a day', `/upload/${month}/${hex('b')}.png`, 23, true],
+      ['an unknown file a record names', named, 48, true],
+      ['an unknown file of another name', `/upload/${month}/notes.txt`, 25, false],
+      ['a temporary file of no record, stale', `/upload/${month}/.${hex('e')}.png.part`, 2, false],
+      ['a temporary file of no record, being written', `/upload/${month}/.${hex('f')}.png.part`, 0.5, true],
+      ['a file outside the month folders', '/upload/other/x.png', 48, true],
+      ['a file behind a link', '/upload/link/outside.png', 48, true],
+    ]
+    mkdirSync(join(root, 'upload/other'))
+    symlinkSync(t.dataDir, join(root, 'upload/link'))
+    writeFileSync(join(root, `upload/${month}/.${hex('c')}.png.part`), PNG)
+    for (const [, path, hours] of cases) {
+      if (path !== logged) writeFileSync(join(root, path), PNG)
+      const at = (clock - hours * HOUR) / 1000
+      utimesSync(join(root, path), at, at)
+    }
+    const swept = t.app.internals.media.sweepOrphans()
+    expect(cases.map(([what, path]) => [what, existsSync(join(root, path))])).toEqual(cases.map(([what, , , kept]) => [what, kept]))
+    expect(swept.sort()).toEqual(cases.filter((c) => !c[3]).map((c) => c[1]).sort())
+    // The cut-off upload is finished, whole, under its final name.
+    expect(readFileSync(join(root, unrenamed)).equals(PNG)).toBe(true)
+    expect(existsSync(outside)).toBe(true)
+    await t.close()
   })
 })
 

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing'
+import { jpegSize, startTestService, type TestService } from '../testing'
 import core from './core'
 import expert, { PATH } from './expert'
 import { DEMO_VIDEO, EXPERTS, RESEARCH_FIELDS } from './expertSeed'
@@ -57,11 +57,22 @@ describe('expert demo data', () => {
   it('writes real media files', async () => {
     const clip = readFileSync(join(s.dataDir, 'media', DEMO_VIDEO))
     expect(clip.subarray(4, 8).toString()).toBe('ftyp')
-    const [{ standard_photo }] = q<{ standard_photo: string }>('SELECT standard_photo FROM experts WHERE id = 1')
-    const res = await s.app.inject({ method: 'GET', url: standard_photo })
-    expect(res.statusCode).toBe(200)
-    expect(res.rawPayload[0]).toBe(0xff)
-    expect(res.rawPayload[1]).toBe(0xd8)
+    // Every picture the demo names is a baseline JPEG of the size its kind is drawn at.
+    const named = q<{ p: string }>(`SELECT standard_photo AS p FROM experts UNION SELECT atlas FROM farm_questions
+      UNION SELECT atlas FROM farm_answers UNION SELECT master_image FROM expert_articles`).flatMap((r) => r.p.split(',').filter(Boolean))
+    const sizes = { portrait: [240, 240], pic: [480, 360], cover: [345, 300] } as Record<string, [number, number]>
+    const seen = new Set<string>()
+    for (const path of new Set(named)) {
+      const kind = /^\/seed\/expert\/(portrait|pic|cover)-\d+\.jpg$/.exec(path)?.[1]
+      expect(kind, path).toBeTruthy()
+      seen.add(kind!)
+      const res = await s.app.inject({ method: 'GET', url: path })
+      expect([res.statusCode, res.headers['content-type']], path).toEqual([200, 'image/jpeg'])
+      const [width, height] = sizes[kind!]
+      expect(jpegSize(res.rawPayload), path).toEqual({ width, height })
+    }
+    expect([...seen].sort()).toEqual(['cover', 'pic', 'portrait'])
+    expect(named).toContain('/seed/expert/portrait-15.jpg')
   })
 
   it('keeps one hostile profile and one hostile article', () => {

@@ -4,12 +4,9 @@
 // and write (service/routes/expertAsk.ts): the asker, whether a question is
 // answered, pictures and short videos on both sides, view counts.
 import type { ArticleEntry, DictData, ExpertDetailReply, ExpertItem, FarmExpert, FarmquesEntry, LtPage, VideoEntry } from '../../contract'
-import { likeAnywhere, readId, text } from '../core/readers'
-import type { CoreServices, Db, Reply, ServiceModule } from '../types'
-import { seedExperts } from './expertSeed'
-
-/** The dictionary of research fields. */
-export const RESEARCH_DICT = 3001
+import { likeAnywhere } from '../core/readers'
+import type { CoreServices, Db, RecordIn, Reply, ServiceModule } from '../types'
+import { RESEARCH_DICT, seedExperts } from './expertSeed'
 
 export const MSG = {
   noExpert: '专家不存在',
@@ -57,27 +54,11 @@ function farmExpert(db: Db, r: ExpertRow): FarmExpert {
 }
 
 /** The entries of one research dictionary, in its order; an unknown dictionary is empty. */
-export function dictEntries(db: Db, record: Record<string, unknown>): Reply<DictData[]> {
-  const dict = Number(text(record.dictValue))
+export function dictEntries(db: Db, record: RecordIn<typeof PATH.research>): Reply<DictData[]> {
   const rows = db
     .prepare('SELECT name, value FROM dict_data WHERE dict_value = ? ORDER BY sort, value')
-    .all(Number.isInteger(dict) ? dict : -1) as Array<{ name: string; value: string }>
+    .all(record.dictValue) as Array<{ name: string; value: string }>
   return { code: 1, data: rows.map((r) => ({ dictDataName: r.name, dictDataValue: r.value })) }
-}
-
-/** `page` and `limit`: both empty answers every match; otherwise whole numbers, limit 1..50. */
-function readExpertPaging(record: Record<string, unknown>): { page: number; limit: number } | 'all' | null {
-  const empty = (v: unknown) => v === undefined || v === null || v === ''
-  if (empty(record.page) && empty(record.limit)) return 'all'
-  const whole = (v: unknown, max: number) => {
-    const t = text(v).trim()
-    if (!/^\d{1,6}$/.test(t)) return null
-    const n = Number(t)
-    return n >= 1 && n <= max ? n : null
-  }
-  const page = whole(record.page, 100000)
-  const limit = whole(record.limit, PAGE_MAX)
-  return page === null || limit === null ? null : { page, limit }
 }
 
 /**
@@ -86,15 +67,12 @@ function readExpertPaging(record: Record<string, unknown>): { page: number; limi
  * field or the area; `sort`: "" by id, 1 by answered questions (most
  * first, ties by id). `answerNum` narrows nothing.
  */
-export function expertPage(db: Db, record: Record<string, unknown>): Reply<LtPage<ExpertItem>> {
-  const paging = readExpertPaging(record)
-  if (!paging) return { code: 0, msg: MSG.badPage }
-  const sort = text(record.sort ?? '')
-  if (sort !== '' && sort !== '1') return { code: 0, msg: MSG.badSort }
+export function expertPage(db: Db, record: RecordIn<typeof PATH.list>): Reply<LtPage<ExpertItem>> {
+  const { page, limit, sort } = record
 
   const where: string[] = []
   const params: unknown[] = []
-  const region = text(record.regionCode ?? '')
+  const region = record.regionCode
   if (region !== '') {
     const parts = region.split('-')
     if (parts.length > 2 || parts.some((p) => p === '')) return { code: 0, msg: MSG.badRegion }
@@ -105,12 +83,12 @@ export function expertPage(db: Db, record: Record<string, unknown>): Reply<LtPag
       params.push(parts[1])
     }
   }
-  const field = text(record.researchAreaCode ?? '')
+  const field = record.researchAreaCode
   if (field !== '') {
     where.push('EXISTS (SELECT 1 FROM expert_fields f WHERE f.expert_id = e.id AND f.field_value = ?)')
     params.push(field)
   }
-  const name = text(record.name ?? '')
+  const name = record.name
   if (name !== '') {
     const like = likeAnywhere(name)
     where.push(`(e.name LIKE ? ESCAPE '\\' OR e.region_name LIKE ? ESCAPE '\\' OR EXISTS (
@@ -120,23 +98,21 @@ export function expertPage(db: Db, record: Record<string, unknown>): Reply<LtPag
   }
   const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
   const order =
-    sort === '1'
+    sort === 1
       ? `ORDER BY (SELECT COUNT(*) FROM farm_questions q WHERE q.expert_id = e.id AND q.answered = 1) DESC, e.id`
       : 'ORDER BY e.id'
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM experts e ${whereSql}`).get(...params) as { n: number }).n
   const rows = (
-    paging === 'all'
+    page === '' || limit === ''
       ? db.prepare(`SELECT ${EXPERT_COLS} FROM experts e ${whereSql} ${order}`).all(...params)
       : db
           .prepare(`SELECT ${EXPERT_COLS} FROM experts e ${whereSql} ${order} LIMIT ? OFFSET ?`)
-          .all(...params, paging.limit, (paging.page - 1) * paging.limit)
+          .all(...params, limit, (page - 1) * limit)
   ) as ExpertRow[]
   return { code: 1, data: { total, lt: rows.map((r) => expertItem(db, r)) } }
 }
 
-function findExpert(db: Db, record: Record<string, unknown>): ExpertRow | null {
-  const id = readId(record.id)
-  if (id === null) return null
+function findExpert(db: Db, { id }: { id: number }): ExpertRow | null {
   return (db.prepare(`SELECT ${EXPERT_COLS} FROM experts e WHERE e.id = ?`).get(id) as ExpertRow | undefined) ?? null
 }
 
@@ -145,7 +121,7 @@ function findExpert(db: Db, record: Record<string, unknown>): ExpertRow | null {
  * first; each count is the length of its list, so the screen needs no
  * further page.
  */
-export function expertDetail(db: Db, record: Record<string, unknown>): Reply<ExpertDetailReply> {
+export function expertDetail(db: Db, record: RecordIn<typeof PATH.detail>): Reply<ExpertDetailReply> {
   const e = findExpert(db, record)
   if (!e) return { code: 0, msg: MSG.noExpert }
   const questions = db
@@ -175,7 +151,7 @@ export function expertDetail(db: Db, record: Record<string, unknown>): Reply<Exp
 }
 
 /** The expert's own record, for the introduction. */
-export function expertPresentation(db: Db, record: Record<string, unknown>): Reply<FarmExpert> {
+export function expertPresentation(db: Db, record: RecordIn<typeof PATH.presentation>): Reply<FarmExpert> {
   const e = findExpert(db, record)
   return e ? { code: 1, data: farmExpert(db, e) } : { code: 0, msg: MSG.noExpert }
 }

@@ -1,11 +1,10 @@
 // Asking an expert, and reading an answered question, an article and a
 // video, on the expert module's tables.
-import { existsSync } from 'node:fs'
 import type { FastifyReply } from 'fastify'
-import { isStoredUpload, resolveMedia } from '../core/media'
+import { claimUploads, readUploadList, takenMsg, type UploadFault } from '../core/media'
 import type { ArticleDetail, QuestionDetailReply, VideoDetailReply } from '../../contract'
-import { pathList, readId } from '../core/readers'
-import type { CallContext, CoreServices, Db, Reply, ServiceModule } from '../types'
+import { chars, readId } from '../core/readers'
+import type { CallContext, CoreServices, Db, RecordIn, Reply, ServiceModule, UserRow } from '../types'
 
 export const PATH = {
   ask: '/velmora/farmques/addfarmques',
@@ -36,33 +35,16 @@ export const MSG = {
 const RELATED_MAX = 20
 
 const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
-const chars = (s: string) => [...s].length
 
-/**
- * The paths of an `atlas` field when each is a distinct, still present
- * upload of this service of `kind`; otherwise the refusal message.
- */
-function checkUploads(db: Db, mediaRoot: string, value: unknown, kind: 'image' | 'video'): string[] | string {
-  const many = kind === 'image' ? MSG.picturesMany : MSG.videosMany
-  const bad = kind === 'image' ? MSG.picturesBad : MSG.videosBad
-  const max = kind === 'image' ? LIMITS.pictures : LIMITS.videos
-  if (value !== undefined && value !== null && typeof value !== 'string') return bad
-  const paths = pathList(value)
-  if (paths.length > max) return many
-  if (new Set(paths).size !== paths.length) return bad
-  for (const p of paths) {
-    if (!isStoredUpload(db, p, kind)) return bad
-    const file = resolveMedia(mediaRoot, p)
-    if (!file || !existsSync(file)) return bad
-  }
-  return paths
+const UPLOAD_FAULT: Record<'image' | 'video', Record<UploadFault, string>> = {
+  image: { few: MSG.picturesBad, many: MSG.picturesMany, empty: MSG.picturesBad, bad: MSG.picturesBad, taken: takenMsg('图片') },
+  video: { few: MSG.videosBad, many: MSG.videosMany, empty: MSG.videosBad, bad: MSG.videosBad, taken: takenMsg('视频') },
 }
 
 /** A question for the expert, stored for the user the token names. */
-export function askQuestion(record: Record<string, unknown>, ctx: CallContext): Reply {
-  const user = ctx.user!
-  const question = typeof record.question === 'string' ? record.question : ''
-  const description = typeof record.description === 'string' ? record.description : ''
+export function askQuestion(record: RecordIn<typeof PATH.ask>, ctx: CallContext<UserRow>): Reply {
+  const { user } = ctx
+  const { question, description } = record
   // Blanks are text: nothing is trimmed.
   if (!question) return { code: 0, msg: MSG.titleEmpty }
   if (chars(question) > LIMITS.question) return { code: 0, msg: MSG.titleLong }
@@ -71,22 +53,25 @@ export function askQuestion(record: Record<string, unknown>, ctx: CallContext): 
   const expertId = readId(record.expertId)
   const expert = expertId === null ? undefined : ctx.db.prepare('SELECT id FROM experts WHERE id = ?').get(expertId)
   if (!expert) return { code: 0, msg: MSG.noExpert }
-  const atlas = checkUploads(ctx.db, ctx.services.mediaRoot, record.atlas, 'image')
-  if (typeof atlas === 'string') return { code: 0, msg: atlas }
-  const video = checkUploads(ctx.db, ctx.services.mediaRoot, record.shortVideo, 'video')
-  if (typeof video === 'string') return { code: 0, msg: video }
+  const namer = { db: ctx.db, mediaRoot: ctx.services.mediaRoot, userId: user.id }
+  const atlas = readUploadList(record.atlas, 'image', { min: 0, max: LIMITS.pictures }, namer)
+  if ('fault' in atlas) return { code: 0, msg: UPLOAD_FAULT.image[atlas.fault] }
+  const video = readUploadList(record.shortVideo, 'video', { min: 0, max: LIMITS.videos }, namer)
+  if ('fault' in video) return { code: 0, msg: UPLOAD_FAULT.video[video.fault] }
   const at = ctx.services.now()
-  ctx.db
-    .prepare(`INSERT INTO farm_questions (expert_id, user_id, question, description, atlas, short_video, create_date, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(expertId, user.id, question, description, atlas.join(','), video.join(','), dateText(at), at)
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(`INSERT INTO farm_questions (expert_id, user_id, question, description, atlas, short_video, create_date, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(expertId, user.id, question, description, atlas.paths.join(','), video.paths.join(','), dateText(at), at)
+    claimUploads(ctx.db, user.id, [...atlas.paths, ...video.paths])
+  })()
   return { code: 1, msg: MSG.asked }
 }
 
 /** An answered question and its answer; an open question is its asker's alone. */
-export function questionDetail(db: Db, record: Record<string, unknown>): Reply<QuestionDetailReply> {
-  const id = readId(record.id)
-  const q = id === null ? undefined : (db
+export function questionDetail(db: Db, { id }: RecordIn<typeof PATH.question>): Reply<QuestionDetailReply> {
+  const q = (db
     .prepare(`SELECT q.question, q.atlas, q.short_video, q.create_date, a.answer, a.atlas AS a_atlas,
         a.short_video AS a_video, a.create_date AS a_date, e.standard_photo
       FROM farm_questions q JOIN farm_answers a ON a.question_id = q.id
@@ -103,18 +88,15 @@ export function questionDetail(db: Db, record: Record<string, unknown>): Reply<Q
   }
 }
 
-export function articleDetail(db: Db, record: Record<string, unknown>): Reply<ArticleDetail> {
-  const id = readId(record.id)
-  const a = id === null ? undefined : db
+export function articleDetail(db: Db, { id }: RecordIn<typeof PATH.article>): Reply<ArticleDetail> {
+  const a = db
     .prepare('SELECT id, title, create_date AS createDate, content FROM expert_articles WHERE id = ?')
     .get(id) as ArticleDetail | undefined
   return a ? { code: 1, data: a } : { code: 0, msg: MSG.noArticle }
 }
 
 /** The video, one view more, and the same expert's other videos, newest first. */
-export function videoDetail(db: Db, record: Record<string, unknown>): Reply<VideoDetailReply> {
-  const id = readId(record.id)
-  if (id === null) return { code: 0, msg: MSG.noVideo }
+export function videoDetail(db: Db, { id }: RecordIn<typeof PATH.video>): Reply<VideoDetailReply> {
   const bump = db.prepare('UPDATE expert_videos SET browse_num = browse_num + 1 WHERE id = ?')
   const read = db.prepare(`SELECT id, expert_id, video_url AS videoUrl, title, description, browse_num AS browseNum,
       create_date AS createDate FROM expert_videos WHERE id = ?`)
@@ -149,10 +131,14 @@ function seedShowcase(services: CoreServices): void {
 
 const mod: ServiceModule = {
   name: 'expertAsk',
-  migrations: [],
+  // Uploads that questions named before uploads had owners.
+  migrations: [
+    `UPDATE media SET owner_user_id = (SELECT user_id FROM farm_questions WHERE user_id IS NOT NULL AND instr(',' || atlas || ',', ',' || media.path || ',') > 0 ORDER BY id LIMIT 1) WHERE owner_user_id IS NULL;
+    UPDATE media SET owner_user_id = (SELECT user_id FROM farm_questions WHERE user_id IS NOT NULL AND instr(',' || short_video || ',', ',' || media.path || ',') > 0 ORDER BY id LIMIT 1) WHERE owner_user_id IS NULL;`,
+  ],
   seed: seedShowcase,
   register(api) {
-    api.call(PATH.ask, (record, ctx) => askQuestion(record, ctx), { token: true })
+    api.call(PATH.ask, { token: true }, (record, ctx) => askQuestion(record, ctx))
     api.call(PATH.question, (record, ctx) => questionDetail(ctx.db, record))
     api.call(PATH.article, (record, ctx) => articleDetail(ctx.db, record))
     api.call(PATH.video, (record, ctx) => videoDetail(ctx.db, record))

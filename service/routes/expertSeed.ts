@@ -1,18 +1,13 @@
 // Demo experts with portraits, fields, answered and open questions, articles
 // and videos. Every video names the one demo clip.
-import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { encodeJpeg, type Painter } from '../jpeg'
 import { cityData } from '../core/cityData'
+import { demoAsset } from '../seedMedia'
 import type { CoreServices } from '../types'
 import { XSS_SAMPLE } from './communitySeed'
-import { RESEARCH_DICT } from './expert'
 
 export const DEMO_VIDEO = '/seed/expert/video/demo.mp4'
-const CLIP = fileURLToPath(new URL('../assets/demo-clip.mp4', import.meta.url))
+/** The research-field dictionary's number. */
+export const RESEARCH_DICT = 3001
 
 export const RESEARCH_FIELDS = [
   { value: '301', name: '果树栽培' },
@@ -38,25 +33,24 @@ interface ExpertSeed {
   counts: [number, number, number]
   /** Questions still waiting for an answer. */
   open?: number
-  colour: [number, number, number]
 }
 
 export const EXPERTS: ExpertSeed[] = [
-  { name: '王立新', title: '研究员', degree: '博士', fields: ['果树栽培', '植物保护'], province: '520000', city: '520100', counts: [12, 8, 8], open: 1, colour: [34, 180, 136] },
-  { name: '李春华', title: '高级农艺师', degree: '硕士', fields: ['水稻种植'], province: '520000', city: '520100', counts: [5, 3, 2], open: 1, colour: [47, 127, 216] },
-  { name: '张国栋', title: '副教授', degree: '博士', fields: ['畜禽养殖'], province: '520000', city: '520100', counts: [7, 2, 4], colour: [216, 128, 47] },
-  { name: '陈晓燕', title: '农艺师', degree: '学士', fields: ['蔬菜&食用菌'], province: '520000', city: '520100', counts: [3, 1, 1], colour: [155, 89, 182] },
-  { name: '刘志明', title: '推广研究员', degree: '硕士', fields: ['茶叶种植', '土壤肥料'], province: '520000', city: '520100', counts: [5, 0, 2], colour: [58, 125, 68] },
-  { name: '杨秀兰', title: '教授', degree: '博士', fields: ['果树栽培'], province: '520000', city: '520100', counts: [9, 4, 3], open: 1, colour: [200, 90, 90] },
-  { name: '赵建军', title: '水产工程师', degree: '学士', fields: ['水产养殖'], province: '520000', city: '520100', counts: [1, 1, 0], colour: [40, 150, 190] },
-  { name: '黄玉梅', title: '高级农艺师', degree: '硕士', fields: ['果树栽培', '蔬菜&食用菌'], province: '520000', city: '520300', counts: [0, 2, 1], colour: [220, 160, 60] },
-  { name: '周伟', title: '植保站站长', degree: '学士', fields: ['植物保护'], province: '520000', city: '520300', counts: [4, 0, 0], colour: [96, 125, 139] },
-  { name: '吴桂芳', title: '土肥站高级农艺师', degree: '硕士', fields: ['土壤肥料', '水稻种植'], province: '520000', city: '520300', counts: [2, 1, 1], colour: [160, 82, 45] },
-  { name: '徐海涛', title: '高级畜牧师', degree: '硕士', fields: ['畜禽养殖', '水产养殖'], province: '520000', city: '522700', counts: [6, 2, 2], colour: [120, 100, 200] },
-  { name: '孙丽', title: '茶叶研究所副研究员', degree: '博士', fields: ['果树栽培', '茶叶种植'], province: '520000', city: '522700', counts: [3, 0, 1], colour: [30, 130, 96] },
-  { name: '马成林', title: '研究员', degree: '博士', fields: ['果树栽培', '植物保护', '土壤肥料'], province: '530000', city: '530100', counts: [8, 3, 2], colour: [190, 70, 120] },
-  { name: '朱红霞', title: '农艺师', degree: '学士', fields: ['蔬菜&食用菌'], province: '530000', city: '530100', counts: [2, 1, 0], colour: [230, 120, 80] },
-  { name: '胡永强', title: '助理研究员', degree: '硕士', fields: ['果树栽培'], province: '530000', city: '530300', counts: [0, 0, 0], open: 1, colour: [80, 80, 160] },
+  { name: '王立新', title: '研究员', degree: '博士', fields: ['果树栽培', '植物保护'], province: '520000', city: '520100', counts: [12, 8, 8], open: 1 },
+  { name: '李春华', title: '高级农艺师', degree: '硕士', fields: ['水稻种植'], province: '520000', city: '520100', counts: [5, 3, 2], open: 1 },
+  { name: '张国栋', title: '副教授', degree: '博士', fields: ['畜禽养殖'], province: '520000', city: '520100', counts: [7, 2, 4] },
+  { name: '陈晓燕', title: '农艺师', degree: '学士', fields: ['蔬菜&食用菌'], province: '520000', city: '520100', counts: [3, 1, 1] },
+  { name: '刘志明', title: '推广研究员', degree: '硕士', fields: ['茶叶种植', '土壤肥料'], province: '520000', city: '520100', counts: [5, 0, 2] },
+  { name: '杨秀兰', title: '教授', degree: '博士', fields: ['果树栽培'], province: '520000', city: '520100', counts: [9, 4, 3], open: 1 },
+  { name: '赵建军', title: '水产工程师', degree: '学士', fields: ['水产养殖'], province: '520000', city: '520100', counts: [1, 1, 0] },
+  { name: '黄玉梅', title: '高级农艺师', degree: '硕士', fields: ['果树栽培', '蔬菜&食用菌'], province: '520000', city: '520300', counts: [0, 2, 1] },
+  { name: '周伟', title: '植保站站长', degree: '学士', fields: ['植物保护'], province: '520000', city: '520300', counts: [4, 0, 0] },
+  { name: '吴桂芳', title: '土肥站高级农艺师', degree: '硕士', fields: ['土壤肥料', '水稻种植'], province: '520000', city: '520300', counts: [2, 1, 1] },
+  { name: '徐海涛', title: '高级畜牧师', degree: '硕士', fields: ['畜禽养殖', '水产养殖'], province: '520000', city: '522700', counts: [6, 2, 2] },
+  { name: '孙丽', title: '茶叶研究所副研究员', degree: '博士', fields: ['果树栽培', '茶叶种植'], province: '520000', city: '522700', counts: [3, 0, 1] },
+  { name: '马成林', title: '研究员', degree: '博士', fields: ['果树栽培', '植物保护', '土壤肥料'], province: '530000', city: '530100', counts: [8, 3, 2] },
+  { name: '朱红霞', title: '农艺师', degree: '学士', fields: ['蔬菜&食用菌'], province: '530000', city: '530100', counts: [2, 1, 0] },
+  { name: '胡永强', title: '助理研究员', degree: '硕士', fields: ['果树栽培'], province: '530000', city: '530300', counts: [0, 0, 0], open: 1 },
 ]
 
 /** A profile long enough to be cut, with pictures and nested markup around the cut. */
@@ -66,6 +60,10 @@ const RICH_PROFILE = (pic1: string, pic2: string) =>
   `<p><img src="${pic1}" alt="田间指导"></p>` +
   '<ul><li>省级农业科技特派员</li><li>获省科技进步二等奖 2 项</li><li>编写《果园管理实用手册》</li></ul>' +
   `<p>常年深入山区果园开展技术培训，帮助农户提高产量和品质。</p><p><img src="${pic2}" alt="培训现场"></p>`
+
+const LONG_VIDEO_DESCRIPTION = (name: string, topic: string) =>
+  `${name}在果园现场演示${topic}的关键操作：先看树势和枝条分布，再定留枝数量；下剪时剪口离芽一厘米，斜面朝向背芽一侧；` +
+  '大伤口当天涂抹保护剂，防止病菌侵入。视频最后总结了新手最常犯的五个错误，以及春季、夏季两次复查的要点，适合合作社技术员和种植户反复观看、对照操作。结尾：看完就会'
 
 const SHORT_PROFILE = '<p>从事水稻栽培研究二十年。</p>'
 
@@ -91,73 +89,6 @@ const VIDEO_TITLES = [
   '修剪示范', '施肥方法演示', '病害识别', '嫁接技术', '育苗要点', '灌溉管理', '采收技巧', '田间答疑',
 ]
 
-type Rgb = [number, number, number]
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => {
-  const f = Math.min(1, Math.max(0, t))
-  return [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f, a[2] + (b[2] - a[2]) * f]
-}
-
-/** A head-and-shoulders portrait on a tinted ground. */
-function portraitPainter(colour: Rgb, size: number): Painter {
-  const skin: Rgb = [240, 200, 170]
-  const hair: Rgb = [50, 40, 35]
-  return (x, y) => {
-    const cx = size / 2
-    const head = Math.hypot((x - cx) / 0.85, y - size * 0.4)
-    const shoulders = Math.hypot((x - cx) / 1.9, y - size * 1.02)
-    if (shoulders < size * 0.3) return mix(colour, [20, 20, 20], 0.35)
-    if (head < size * 0.19) return y < size * 0.3 && head > size * 0.12 ? hair : skin
-    if (head < size * 0.21 && y < size * 0.38) return hair
-    return mix(mix(colour, [255, 255, 255], 0.55), colour, y / size)
-  }
-}
-
-/** Leaves and fruit on a green ground, for question and answer pictures and covers. */
-function fieldPainter(colour: Rgb, w: number, h: number, seed: number): Painter {
-  const spots = Array.from({ length: 7 }, (_, i) => ({
-    x: ((seed * 97 + i * 131) % 100) / 100 * w,
-    y: ((seed * 61 + i * 79) % 100) / 100 * h,
-    r: Math.min(w, h) * (0.08 + ((seed + i) % 4) * 0.03),
-  }))
-  return (x, y) => {
-    for (const s of spots) {
-      const d = Math.hypot(x - s.x, y - s.y)
-      if (d < s.r) return mix(colour, [255, 255, 255], 0.2 + (d / s.r) * 0.3)
-    }
-    return mix([70, 150, 80], [30, 100, 50], y / h + Math.sin(x / 23) * 0.05)
-  }
-}
-
-// Encoding the demo pictures costs about a second, and every test service
-// seeds afresh: keep them, keyed by what draws them, in memory and in a
-// folder of the machine's temporary files.
-const jpegCache = new Map<string, Buffer>()
-const CACHE_DIR = join(tmpdir(), 'halvorn-seed-pictures')
-const DRAWN_BY = createHash('sha256').update(encodeJpeg.toString() + portraitPainter.toString() + fieldPainter.toString()).digest('hex').slice(0, 16)
-
-function jpeg(what: string, w: number, h: number, paint: () => Painter): Buffer {
-  const key = `${what}-${w}x${h}-${DRAWN_BY}`
-  let buf = jpegCache.get(key)
-  if (buf) return buf
-  const file = join(CACHE_DIR, `${key}.jpg`)
-  try {
-    buf = readFileSync(file)
-  } catch {
-    buf = encodeJpeg(w, h, paint(), 80)
-    try {
-      mkdirSync(CACHE_DIR, { recursive: true })
-      // Written aside and renamed, so a seed running beside this one never reads half a file.
-      const part = `${file}.${process.pid}.part`
-      writeFileSync(part, buf)
-      renameSync(part, file)
-    } catch {
-      // No cache then; the picture is still made.
-    }
-  }
-  jpegCache.set(key, buf)
-  return buf
-}
-
 // Fixed dates, so the demo reads alike on every machine.
 const BASE = Date.UTC(2026, 11, 20, 9, 30)
 const HOUR = 3_600_000
@@ -165,14 +96,12 @@ const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace
 
 export function seedExperts(services: CoreServices): void {
   const { db } = services
-  services.writeMedia(DEMO_VIDEO, readFileSync(CLIP))
+  services.writeMedia(DEMO_VIDEO, demoAsset('demo-clip.mp4'))
 
-  const pics = Array.from({ length: 6 }, (_, i) =>
-    services.writeMedia(`/seed/expert/pic-${i + 1}.jpg`, jpeg(`pic-${i}-${EXPERTS[i].colour}`, 480, 360, () => fieldPainter(EXPERTS[i].colour, 480, 360, i + 1))),
-  )
-  const covers = Array.from({ length: 4 }, (_, i) =>
-    services.writeMedia(`/seed/expert/cover-${i + 1}.jpg`, jpeg(`cover-${i}-${EXPERTS[i + 6].colour}`, 345, 300, () => fieldPainter(EXPERTS[i + 6].colour, 345, 300, i + 11))),
-  )
+  // Committed JPEGs: pictures 480×360, covers 345×300, portraits 240×240.
+  const picture = (name: string) => services.writeMedia(`/seed/expert/${name}`, demoAsset(`expert/${name}`))
+  const pics = Array.from({ length: 6 }, (_, i) => picture(`pic-${i + 1}.jpg`))
+  const covers = Array.from({ length: 4 }, (_, i) => picture(`cover-${i + 1}.jpg`))
 
   const insDict = db.prepare('INSERT INTO dict_data (dict_value, value, name, sort) VALUES (?, ?, ?, ?)')
   RESEARCH_FIELDS.forEach((f, i) => insDict.run(RESEARCH_DICT, f.value, f.name, i + 1))
@@ -207,7 +136,7 @@ export function seedExperts(services: CoreServices): void {
 
   EXPERTS.forEach((e, i) => {
     const id = i + 1
-    const photo = services.writeMedia(`/seed/expert/portrait-${id}.jpg`, jpeg(`portrait-${e.colour}`, 240, 240, () => portraitPainter(e.colour, 240)))
+    const photo = picture(`portrait-${id}.jpg`)
     const profile = id === 1 ? RICH_PROFILE(pics[0], pics[1]) : id === 2 ? SHORT_PROFILE : id === 3 ? HOSTILE_PROFILE : plainProfile(e)
     // The demo expert account is the first expert.
     const user = id === 1 ? userId('13800000003') : null
@@ -261,10 +190,12 @@ export function seedExperts(services: CoreServices): void {
     }
     for (let k = 0; k < videos; k++) {
       const at = BASE - (id * 6 + k * 5) * 24 * HOUR - 4 * HOUR
+      // One video with a long title and description, shown whole on its page and in its tile.
+      const long = id === 1 && k === 0
       insVideo.run(
         id,
-        `${VIDEO_TITLES[k % VIDEO_TITLES.length]}（${topic}）`,
-        `${e.name}${VIDEO_TITLES[k % VIDEO_TITLES.length]}，演示${topic}中的关键操作，一看就会。`,
+        long ? `${VIDEO_TITLES[0]}：从选枝、下剪到伤口保护的全流程实操讲解（${topic}）` : `${VIDEO_TITLES[k % VIDEO_TITLES.length]}（${topic}）`,
+        long ? LONG_VIDEO_DESCRIPTION(e.name, topic) : `${e.name}${VIDEO_TITLES[k % VIDEO_TITLES.length]}，演示${topic}中的关键操作，一看就会。`,
         DEMO_VIDEO,
         (id * 41 + k * 23) % 900,
         dateText(at),

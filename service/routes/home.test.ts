@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing'
-import { encodeJpeg } from '../jpeg'
+import { jpegSize, startTestService, type TestService } from '../testing'
 import { BANNER_PATHS, BANNER_SIZE } from './home'
 
 let s: TestService
@@ -49,18 +48,6 @@ describe('getMenu', () => {
   })
 })
 
-/** Width and height from a JPEG's frame header. */
-function frameSize(buf: Buffer): { width: number; height: number } | null {
-  for (let i = 2; i + 9 < buf.length; ) {
-    if (buf[i] !== 0xff) return null
-    const marker = buf[i + 1]
-    const len = buf.readUInt16BE(i + 2)
-    if (marker === 0xc0) return { height: buf.readUInt16BE(i + 5), width: buf.readUInt16BE(i + 7) }
-    i += 2 + len
-  }
-  return null
-}
-
 describe('banner pictures', () => {
   it.each(BANNER_PATHS)('%s is a baseline JPEG of the banner size', async (path) => {
     const res = await s.app.inject({ method: 'GET', url: path })
@@ -68,15 +55,6 @@ describe('banner pictures', () => {
     expect(res.headers['content-type']).toMatch(/^image\/jpeg/)
     const buf = res.rawPayload
     expect([buf[0], buf[1], buf.at(-2), buf.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9])
-    expect(frameSize(buf)).toEqual(BANNER_SIZE)
-  })
-
-  it('encodes sizes that are not a multiple of the block size', () => {
-    const buf = encodeJpeg(13, 9, () => [255, 255, 255])
-    expect(frameSize(buf)).toEqual({ width: 13, height: 9 })
-    // Inside the entropy-coded data every 0xFF is followed by a stuffed zero.
-    const sos = buf.indexOf(Buffer.from([0xff, 0xda]))
-    const data = buf.subarray(sos + 2 + buf.readUInt16BE(sos + 2), buf.length - 2)
-    data.forEach((b, i) => b === 0xff && expect(data[i + 1]).toBe(0))
+    expect(jpegSize(buf)).toEqual(BANNER_SIZE)
   })
 })

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { multipart, startTestService, type TestService, type TokenPair } from '../testing'
+import { takenMsg } from '../core/media'
 import { demoPng } from '../seedMedia'
 import { CAPS, DEMO_SOCIETY, isRealDate, MSG, PATH } from './mine'
 
@@ -274,6 +275,8 @@ describe('profile', () => {
       [{ avator: '../dev-keys.json' }, MSG.badAvatar],
       [{ avator: 'https://evil.example/a.png' }, MSG.badAvatar],
       [{ nickname: 'x'.repeat(CAPS.nickname + 1) }, MSG.longNickname],
+      // Another user's society named it first: it is theirs.
+      [{ avator: societyPic }, takenMsg('头像')],
     ]
     const before = db().prepare('SELECT * FROM users WHERE id = ?').get(u.id)
     for (const [o, msg] of cases) {
@@ -281,8 +284,8 @@ describe('profile', () => {
       expect([o, r.code, r.msg]).toEqual([o, 0, msg])
     }
     expect(db().prepare('SELECT * FROM users WHERE id = ?').get(u.id)).toEqual(before)
-    // Any stored picture upload may become the avatar.
-    expect((await s.call(PATH.editUserInfo, { record: { ...base, avator: societyPic } }, { token: u.token })).code).toBe(1)
+    // Any stored picture upload no one else's record names may become the avatar.
+    expect((await s.call(PATH.editUserInfo, { record: { ...base, avator: await picture() } }, { token: u.token })).code).toBe(1)
   })
 
   it.each([

@@ -1,11 +1,12 @@
 // The personal centre: the user's profile and own society. Every call acts
 // for the user of its sign-in token only; ids in the record are checked
 // against that user, never trusted to name someone.
-import type { CallContext, CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
+import type { CallContext, CoreServices, Db, RecordIn, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import { demoSvg } from '../seedMedia'
 import { ownSocietyStatus } from './community'
-import { isStoredUpload } from '../core/media'
-import { PHONE_PATTERN, readId } from '../core/readers'
+import { claimUploads, readUploadList, takenMsg, type UploadFault } from '../core/media'
+import { refuse } from '../core/calls'
+import { chars, PHONE_PATTERN, readId } from '../core/readers'
 import type { AddBaseReply, CheckStatusReply, OwnInfosociety, UserProfile } from '../../contract'
 
 export const PATH = {
@@ -44,15 +45,10 @@ export const MSG = {
 
 const PHONE = PHONE_PATTERN
 
-const refuse = (msg: string): Reply<never> => ({ code: 0, msg })
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null)
-const chars = (s: string) => Array.from(s).length
+/** Whether `id` (as its reader read it) names the caller: an id left out means the caller too. */
+const isCaller = (user: UserRow, id: number | null): boolean => id === null || id === user.id
 
-/** Whether `v` names the caller: an empty or absent id means the caller too. */
-function isCaller(user: UserRow, v: unknown): boolean {
-  if (v === undefined || v === null || v === '') return true
-  return readId(v) === user.id
-}
+type Token = CallContext<UserRow>
 
 /** A real calendar day as "YYYY-MM-DD". */
 export function isRealDate(s: string): boolean {
@@ -84,7 +80,6 @@ function statements(db: Db) {
     user: db.prepare('SELECT * FROM users WHERE id = ?'),
     contactPhone: db.prepare('SELECT mobile_phone FROM users WHERE id = ?'),
     editUser: db.prepare('UPDATE users SET avator = ?, nick_name = ?, mobile_phone = ?, birthday = ?, gender = ? WHERE id = ?'),
-    isPicture: (path: string) => isStoredUpload(db, path, 'image'),
     own: db.prepare(
       `SELECT s.id, s.name, s.code, s.address, s.messenger_name, s.messenger_tel, t.name AS type_name, s.profile,
         s.atlas, s.remark, s.check_status
@@ -127,34 +122,30 @@ function profileReply(user: UserRow, q: Statements): UserProfile {
   }
 }
 
-/** `sex` as the form sends it: 0 or 1 (number or text), or "" for not chosen; undefined when neither. */
-function readSex(v: unknown): number | null | undefined {
-  if (v === '' || v === undefined || v === null) return null
-  const t = text(v)
-  return t === '0' || t === '1' ? Number(t) : undefined
-}
+const AVATAR_FAULT: Record<UploadFault, string> = { few: MSG.badAvatar, many: MSG.badAvatar, empty: MSG.badAvatar, bad: MSG.badAvatar, taken: takenMsg('头像') }
+const ATLAS_FAULT: Record<UploadFault, string> = { few: MSG.badAtlas, many: MSG.badAtlas, empty: MSG.badAtlas, bad: MSG.badPicture, taken: takenMsg('图片') }
 
-function editProfile(record: Record<string, unknown>, ctx: CallContext, q: Statements): Reply {
-  const user = ctx.user!
-  const form = record.record
-  if (!form || typeof form !== 'object' || Array.isArray(form)) return refuse(MSG.badRecord)
-  const f = form as Record<string, unknown>
+function editProfile(record: RecordIn<typeof PATH.editUserInfo>, ctx: Token, q: Statements): Reply {
+  const { user } = ctx
+  const f = record.record
   if (!isCaller(user, f.id)) return refuse(MSG.notYours)
   // A field the form leaves out keeps its stored value.
   const held = profileReply(user, q)
-  const avator = text(f.avator ?? held.avator)
-  const nickname = text(f.nickname ?? held.nickname)
-  const phone = text(f.mobilePhone ?? held.mobilePhone)
-  const birthday = text(f.birthday ?? held.birthday)
-  const sex = 'sex' in f ? readSex(f.sex) : user.gender
-  // An avatar is the one held, none, or a picture this service stored.
-  if (avator === null || (avator !== '' && avator !== user.avator && !q.isPicture(avator))) return refuse(MSG.badAvatar)
-  if (nickname === null) return refuse(MSG.badRecord)
+  // An avatar is the one held, none, or a picture this service stored that no one else's record names.
+  const avatar = readUploadList(f.avator ?? held.avator, 'image', { min: 0, max: 1, held: [user.avator] }, namer(ctx))
+  if ('fault' in avatar) return refuse(AVATAR_FAULT[avatar.fault])
+  const avator = avatar.paths.join(',')
+  const nickname = f.nickname ?? held.nickname
+  const phone = f.mobilePhone ?? held.mobilePhone
+  const birthday = f.birthday ?? held.birthday
+  const sex = f.sex === undefined ? user.gender : f.sex === '' ? null : f.sex
   if (chars(nickname) > CAPS.nickname) return refuse(MSG.longNickname)
-  if (phone === null || (phone !== '' && !PHONE.test(phone))) return refuse(MSG.badPhone)
-  if (birthday === null || (birthday !== '' && !isRealDate(birthday))) return refuse(MSG.badBirthday)
-  if (sex === undefined) return refuse(MSG.badSex)
-  q.editUser.run(avator, nickname, phone, birthday, sex, user.id)
+  if (phone !== '' && !PHONE.test(phone)) return refuse(MSG.badPhone)
+  if (birthday !== '' && !isRealDate(birthday)) return refuse(MSG.badBirthday)
+  ctx.db.transaction(() => {
+    q.editUser.run(avator, nickname, phone, birthday, sex, user.id)
+    claimUploads(ctx.db, user.id, avatar.paths.filter((p) => p !== user.avator))
+  })()
   return { code: 1, msg: '修改成功' }
 }
 
@@ -167,20 +158,24 @@ interface SocietyFields {
   profile: string
 }
 
+const namer = (ctx: Token) => ({ db: ctx.db, mediaRoot: ctx.services.mediaRoot, userId: ctx.user.id })
+
+type SocietyForm = RecordIn<typeof PATH.addSociety>['record']
+
 /** The checked fields of a submitted society form, or the refusal. `own` are pictures the society already holds. */
-function readSocietyForm(f: Record<string, unknown>, q: Statements, own: string[] = []): SocietyFields | Reply<never> {
+function readSocietyForm(f: SocietyForm, ctx: Token, own: string[] = []): SocietyFields | Reply<never> {
   const texts: Array<[keyof typeof CAPS & keyof SocietyFields, string, string]> = [
     ['name', MSG.name, 'Corvane社名称'],
     ['messengerName', MSG.messengerName, '信息员姓名'],
   ]
   const out: Partial<SocietyFields> = {}
   for (const [key, empty, label] of texts) {
-    const v = text(f[key])
+    const v = f[key]
     if (!v) return refuse(empty)
     if (chars(v) > CAPS[key]) return refuse(MSG.long(label, CAPS[key]))
     out[key] = v
   }
-  const tel = text(f.messengerTel)
+  const tel = f.messengerTel
   if (!tel) return refuse(MSG.messengerTel)
   if (!PHONE.test(tel)) return refuse(MSG.badPhone)
   out.messengerTel = tel
@@ -188,32 +183,24 @@ function readSocietyForm(f: Record<string, unknown>, q: Statements, own: string[
     ['address', MSG.address, '详细地址'],
     ['profile', MSG.profile, 'Corvane社描述'],
   ] as const) {
-    const v = text(f[key])
+    const v = f[key]
     if (!v) return refuse(empty)
     if (chars(v) > CAPS[key]) return refuse(MSG.long(label, CAPS[key]))
     out[key] = v
   }
-  const atlas = text(f.atlas)
-  if (atlas === null) return refuse(MSG.badAtlas)
-  const pics = atlas.split(',')
-  if (atlas === '' || pics.length > MAX_PICTURES || pics.some((p) => p === '')) return refuse(MSG.badAtlas)
-  if (pics.some((p) => !own.includes(p) && !q.isPicture(p))) return refuse(MSG.badPicture)
-  out.atlas = atlas
+  const pics = readUploadList(f.atlas, 'image', { min: 1, max: MAX_PICTURES, held: own }, namer(ctx))
+  if ('fault' in pics) return refuse(ATLAS_FAULT[pics.fault])
+  out.atlas = pics.paths.join(',')
   return out as SocietyFields
 }
 
 const isReply = (v: SocietyFields | Reply<never>): v is Reply<never> => typeof (v as Reply).code === 'number'
 
-function asRecord(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
-
-function addSociety(record: Record<string, unknown>, ctx: CallContext, q: Statements): Reply<AddBaseReply> {
-  const user = ctx.user!
-  const f = asRecord(record.record)
-  if (!f) return refuse(MSG.badRecord)
+function addSociety(record: RecordIn<typeof PATH.addSociety>, ctx: Token, q: Statements): Reply<AddBaseReply> {
+  const { user } = ctx
+  const f = record.record
   if (!isCaller(user, f.userId)) return refuse(MSG.notYours)
-  const fields = readSocietyForm(f, q)
+  const fields = readSocietyForm(f, ctx)
   if (isReply(fields)) return fields
   // One society per user, checked and written in one transaction.
   return ctx.db.transaction((): Reply<AddBaseReply> => {
@@ -224,23 +211,25 @@ function addSociety(record: Record<string, unknown>, ctx: CallContext, q: Statem
     )
     q.setCode.run(societyCode(id), id)
     q.syncUser.run(id, 0, user.id)
+    claimUploads(ctx.db, user.id, picList(fields.atlas))
     const data: AddBaseReply = { id, checkStatus: 0 }
     return { code: 1, msg: '提交成功', data }
   })()
 }
 
-function editSociety(record: Record<string, unknown>, ctx: CallContext, q: Statements): Reply {
-  const user = ctx.user!
-  const f = asRecord(record.record)
-  if (!f) return refuse(MSG.badRecord)
+function editSociety(record: RecordIn<typeof PATH.editSociety>, ctx: Token, q: Statements): Reply {
+  const { user } = ctx
+  const f = record.record
   if (!isCaller(user, f.userId)) return refuse(MSG.notYours)
   const own = q.own.get(user.id) as OwnRow | undefined
   if (!own) return refuse(MSG.noSociety)
-  // An empty id (storage cleared) means the caller's own society.
-  if (f.id !== undefined && f.id !== null && f.id !== '' && readId(f.id) !== own.id) return refuse(MSG.notYourSociety)
-  const fields = readSocietyForm(f, q, picList(own.atlas))
+  // An id left out (storage cleared) means the caller's own society.
+  if (f.id !== undefined && f.id !== own.id) return refuse(MSG.notYourSociety)
+  const fields = readSocietyForm(f, ctx, picList(own.atlas))
   if (isReply(fields)) return fields
   ctx.db.transaction(() => {
+    // Pictures the society held stay as they were; only the new ones are claimed.
+    claimUploads(ctx.db, user.id, picList(fields.atlas).filter((p) => !picList(own.atlas).includes(p)))
     q.edit.run(fields.name, fields.messengerName, fields.messengerTel, fields.address, fields.atlas, fields.profile, picList(fields.atlas)[0] ?? '', own.id)
     q.syncUser.run(own.id, own.check_status === 2 ? 0 : own.check_status, user.id)
   })()
@@ -348,31 +337,34 @@ function seedMine(services: CoreServices): void {
 const mod: ServiceModule = {
   name: 'mine',
   // The contact phone is the user's own to change; the sign-in phone stays the account.
-  migrations: ["ALTER TABLE users ADD COLUMN mobile_phone TEXT NOT NULL DEFAULT ''"],
-  seed: seedMine,
+  migrations: [
+    "ALTER TABLE users ADD COLUMN mobile_phone TEXT NOT NULL DEFAULT ''",
+    // Uploads that societies named before uploads had owners; the demo society of a database seeded before it was demo data.
+    `UPDATE media SET owner_user_id = (SELECT owner_user_id FROM societies WHERE owner_user_id IS NOT NULL AND instr(',' || atlas || ',', ',' || media.path || ',') > 0 ORDER BY id LIMIT 1) WHERE owner_user_id IS NULL;
+    INSERT OR IGNORE INTO _seeded (module, seeded_at) SELECT 'mine:dev', seeded_at FROM _seeded WHERE module = 'mine';`,
+  ],
+  // The demo officer's own society: demo user data, made only in development.
+  seedDev: seedMine,
   register(api: ServiceApi) {
     const q = statements(api.services.db)
-    const token = { token: true }
+    const token = { token: true } as const
 
-    api.call(
-      PATH.getUserInfo,
-      (record, ctx) => (isCaller(ctx.user!, record.id) ? { code: 1, data: profileReply(ctx.user!, q) } : refuse(MSG.notYours)),
-      token,
+    api.call(PATH.getUserInfo, token, (record, { user }) =>
+      isCaller(user, record.id) ? { code: 1, data: profileReply(user, q) } : refuse(MSG.notYours),
     )
-    api.call(PATH.editUserInfo, (record, ctx) => editProfile(record, ctx, q), token)
+    api.call(PATH.editUserInfo, token, (record, ctx) => editProfile(record, ctx, q))
     // The status of the caller's own society, whatever society id the phone still holds.
-    api.call(PATH.checkStatus, (_record, ctx) => ({ code: 1, data: { checkStatus: ownSocietyStatus(ctx.db, ctx.user!.id).checkStatus } satisfies CheckStatusReply }), token)
-    api.call(
-      PATH.ownSociety,
-      (record, ctx) => {
-        if (!isCaller(ctx.user!, record.userId)) return refuse(MSG.notYours)
-        const row = q.own.get(ctx.user!.id) as OwnRow | undefined
-        return row ? { code: 1, data: ownSocietyReply(row) } : refuse(MSG.noSociety)
-      },
-      token,
-    )
-    api.call(PATH.addSociety, (record, ctx) => addSociety(record, ctx, q), token)
-    api.call(PATH.editSociety, (record, ctx) => editSociety(record, ctx, q), token)
+    api.call(PATH.checkStatus, token, (_record, ctx) => ({
+      code: 1,
+      data: { checkStatus: ownSocietyStatus(ctx.db, ctx.user.id).checkStatus } satisfies CheckStatusReply,
+    }))
+    api.call(PATH.ownSociety, token, (record, { user }) => {
+      if (!isCaller(user, record.userId)) return refuse(MSG.notYours)
+      const row = q.own.get(user.id) as OwnRow | undefined
+      return row ? { code: 1, data: ownSocietyReply(row) } : refuse(MSG.noSociety)
+    })
+    api.call(PATH.addSociety, token, (record, ctx) => addSociety(record, ctx, q))
+    api.call(PATH.editSociety, token, (record, ctx) => editSociety(record, ctx, q))
 
     if (!api.services.dev) return
     const devRoute = (path: string, run: (body: Record<string, unknown>) => unknown) =>

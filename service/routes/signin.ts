@@ -1,7 +1,7 @@
 // Sign-in by password or SMS code, and the sign-in code itself.
 import { randomBytes } from 'node:crypto'
-import { PHONE_PATTERN as PHONE, stringOnly } from '../core/readers'
-import { ADDRESS_FAILS, paused } from '../core/throttle'
+import { PHONE_PATTERN as PHONE } from '../core/readers'
+import { failureGuard } from '../core/failures'
 import type { CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import type { LoginReply } from '../../contract'
 import { ownSocietyStatus } from './community'
@@ -54,51 +54,45 @@ const mod: ServiceModule = {
   migrations: [],
   register(api: ServiceApi) {
     api.call('/velmora/user/login', (record, { db, services, address }) => {
-      // Strings only: a number where a password belongs is refused as missing.
-      const userName = stringOnly(record.userName)
-      const password = stringOnly(record.password)
+      // Strings only (its reader): a number where a password belongs is refused as missing.
+      const { userName, password } = record
       if (!userName) return { code: 0, msg: SIGNIN_MSG.noAccount }
       if (!password) return { code: 0, msg: SIGNIN_MSG.noPassword }
-      const lockKey = `login:${userName}`
-      const addressKey = `login:address:${address}`
+      const guard = failureGuard(services, 'login', userName, address)
       // One try at a time per account, so that tries sent in parallel cannot outrun the lock-out.
-      return services.auth.inTurn(lockKey, async (): Promise<Reply<LoginReply>> => {
-        if (services.auth.isLocked(lockKey)) return { code: 0, msg: SIGNIN_MSG.locked }
-        if (paused(services.throttle, addressKey, ADDRESS_FAILS, services.now())) return { code: 0, msg: SIGNIN_MSG.locked }
+      return services.auth.inTurn(`login:${userName}`, async (): Promise<Reply<LoginReply>> => {
+        if (guard.barred()) return { code: 0, msg: SIGNIN_MSG.locked }
         const user = userByPhone(db, userName)
         // An account whose password was never set compares against the stand-in too, but never matches.
         const hash = user?.password_hash || (await standInHash(services))
         const ok = (await services.auth.verifySecret(password, hash)) && !!user?.password_hash
         if (!user || !ok) {
-          services.auth.noteFailure(lockKey)
-          services.throttle.note(addressKey)
-          return { code: 0, msg: services.auth.isLocked(lockKey) ? SIGNIN_MSG.locked : SIGNIN_MSG.badPassword }
+          return { code: 0, msg: guard.failed() ? SIGNIN_MSG.locked : SIGNIN_MSG.badPassword }
         }
-        services.auth.clearFailures(lockKey)
+        guard.passed()
         return { code: 1, data: loginReply(user, services) }
       })
     })
 
-    api.call('/velmora/user/loginbysmscode', (record, { db, services }) => {
-      const phone = stringOnly(record.phoneNumber)
-      const code = stringOnly(record.capatcha)
+    // Its own count, apart from passwords: a password pause leaves the SMS sign-in open.
+    api.call('/velmora/user/loginbysmscode', (record, { db, services, address }) => {
+      const { phoneNumber: phone, capatcha: code } = record
       if (!phone) return { code: 0, msg: SIGNIN_MSG.noPhone }
       if (!code) return { code: 0, msg: SIGNIN_MSG.noCode }
-      const lockKey = `loginsms:${phone}`
-      if (services.auth.isLocked(lockKey)) return { code: 0, msg: SIGNIN_MSG.locked }
+      const guard = failureGuard(services, 'loginsms', phone, address, false)
+      if (guard.barred()) return { code: 0, msg: SIGNIN_MSG.locked }
       const user = userByPhone(db, phone)
       if (!user) return { code: 0, msg: SIGNIN_MSG.unknownPhone }
       const checked = services.sms.check(phone, SMS_PURPOSE, code)
       if (checked.code !== 1) {
-        services.auth.noteFailure(lockKey)
-        return { code: 0, msg: services.auth.isLocked(lockKey) ? SIGNIN_MSG.locked : checked.msg }
+        return { code: 0, msg: guard.failed() ? SIGNIN_MSG.locked : checked.msg }
       }
-      services.auth.clearFailures(lockKey)
+      guard.passed()
       return { code: 1, data: loginReply(user, services) }
     })
 
     api.call('/velmora/user/sendsmscode', (record, { db, services, address }): Reply => {
-      const phone = stringOnly(record.phoneNumber)
+      const phone = record.phoneNumber
       if (!phone) return { code: 0, msg: SIGNIN_MSG.noPhone }
       if (!PHONE.test(phone)) return { code: 0, msg: SIGNIN_MSG.badPhone }
       if (!userByPhone(db, phone)) return { code: 0, msg: SIGNIN_MSG.unknownPhone }

@@ -2,9 +2,10 @@
 // Activities live in the community module's tables, under the user and the
 // user's approved society, so the directory's society detail lists them too.
 import type { ActivityItem, LtPage } from '../../contract'
-import { isRecord, readId, readPaging } from '../core/readers'
-import { isStoredUpload } from '../core/media'
-import type { CoreServices, Db, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
+import { refuse, sameUser } from '../core/calls'
+import { readId } from '../core/readers'
+import { claimUploads, readUploadList, takenMsg, type UploadFault } from '../core/media'
+import type { CoreServices, Db, RecordIn, Reply, ServiceApi, ServiceModule, UserRow } from '../types'
 import { demoSvg } from '../seedMedia'
 import { ACTIVITY_COLS, activityItem, APPROVED, ownSocietyStatus, type ActivityRow } from './community'
 
@@ -34,8 +35,6 @@ export const MSG = {
   noActivity: '该活动不存在或已删除',
 } as const
 
-const refuse = (msg: string): Reply<never> => ({ code: 0, msg })
-const sameUser = (user: UserRow | null, v: unknown) => !!user && readId(v) === user.id
 
 const two = (n: number) => String(n).padStart(2, '0')
 /** "YYYY-MM-DD" and "YYYY-MM-DD HH:mm" of a moment, in the service's time zone. */
@@ -57,15 +56,7 @@ export function approvedSociety(db: Db, userId: number): number | null {
   return own.checkStatus === APPROVED ? own.infoSocietyId : null
 }
 
-/** The picture paths of `iamges` when each is a stored picture upload; a refusal otherwise. */
-function readPictures(db: Db, v: unknown): string[] | Reply<never> {
-  const t = typeof v === 'string' ? v : ''
-  const paths = t === '' ? [] : t.split(',')
-  if (paths.length === 0) return refuse(MSG.noPicture)
-  if (paths.length > PICTURE_MAX) return refuse(MSG.manyPictures)
-  if (!paths.every((p) => isStoredUpload(db, p, 'image'))) return refuse(MSG.badPicture)
-  return paths
-}
+const PICTURE_FAULT: Record<UploadFault, string> = { few: MSG.noPicture, many: MSG.manyPictures, empty: MSG.badPicture, bad: MSG.badPicture, taken: takenMsg('图片') }
 
 function insertActivity(db: Db, a: { societyId: number; user: UserRow; title: string; images: string[]; html: string; now: number }): number {
   const { day, minute } = stamp(a.now)
@@ -80,11 +71,9 @@ function insertActivity(db: Db, a: { societyId: number; user: UserRow; title: st
   )
 }
 
-export function listOwn(db: Db, user: UserRow, record: Record<string, unknown>): Reply<LtPage<ActivityItem>> {
+export function listOwn(db: Db, user: UserRow, record: RecordIn<typeof PATH.list>): Reply<LtPage<ActivityItem>> {
   if (!sameUser(user, record.userId)) return refuse(MSG.notYours)
-  const paging = readPaging(record, PAGE_SIZE)
-  if (!paging) return refuse(MSG.badPage)
-  const { page, limit } = paging
+  const { page, limit } = record
   const total = (db.prepare('SELECT COUNT(*) AS n FROM activities WHERE user_id = ?').get(user.id) as { n: number }).n
   const rows = db
     .prepare(`SELECT ${ACTIVITY_COLS} FROM activities a LEFT JOIN users u ON u.id = a.user_id
@@ -93,29 +82,29 @@ export function listOwn(db: Db, user: UserRow, record: Record<string, unknown>):
   return { code: 1, data: { total, lt: rows.map(activityItem) } }
 }
 
-export function release(services: CoreServices, user: UserRow, record: Record<string, unknown>): Reply {
+export function release(services: CoreServices, user: UserRow, record: RecordIn<typeof PATH.add>): Reply {
   const { db } = services
   if (!sameUser(user, record.userId)) return refuse(MSG.notYours)
   const societyId = approvedSociety(db, user.id)
   if (societyId === null) return refuse(MSG.noSociety)
-  const form = isRecord(record.record) ? record.record : {}
-  const title = typeof form.title === 'string' ? form.title : ''
-  const content = typeof form.content === 'string' ? form.content : ''
+  const { title, content } = record.record
   // Lengths in UTF-16 units, as the app counts them.
   if (title.length === 0) return refuse(MSG.noTitle)
   if (title.length > TITLE_MAX) return refuse(MSG.longTitle)
   if (content.length === 0) return refuse(MSG.noContent)
   if (content.length > CONTENT_MAX) return refuse(MSG.longContent)
-  const images = readPictures(db, record.iamges)
-  if (!Array.isArray(images)) return images
+  const pictures = readUploadList(record.iamges, 'image', { min: 1, max: PICTURE_MAX }, { db, mediaRoot: services.mediaRoot, userId: user.id })
+  if ('fault' in pictures) return refuse(PICTURE_FAULT[pictures.fault])
+  const images = pictures.paths
   // `imageIp` is the app's own base address: never stored, never used to build one.
-  insertActivity(db, { societyId, user, title, images, html: plainToHtml(content), now: services.now() })
+  db.transaction(() => {
+    insertActivity(db, { societyId, user, title, images, html: plainToHtml(content), now: services.now() })
+    claimUploads(db, user.id, images)
+  })()
   return { code: 1, msg: '发布成功' }
 }
 
-export function deleteOwn(db: Db, user: UserRow, record: Record<string, unknown>): Reply {
-  const id = readId(record.id)
-  if (id === null) return refuse(MSG.badId)
+export function deleteOwn(db: Db, user: UserRow, { id }: RecordIn<typeof PATH.del>): Reply {
   // Another user's activity answers as a missing one and stays.
   const gone = db.prepare('DELETE FROM activities WHERE id = ? AND user_id = ?').run(id, user.id).changes
   return gone ? { code: 1, msg: '删除成功' } : refuse(MSG.noActivity)
@@ -154,8 +143,13 @@ const DEMO_ACTIVITIES: Array<[string, string]> = [
 
 const mod: ServiceModule = {
   name: 'village',
-  migrations: [],
-  seed(services: CoreServices) {
+  migrations: [
+    // Uploads that activities named before uploads had owners; the demo activities of a database seeded before they were demo data.
+    `UPDATE media SET owner_user_id = (SELECT user_id FROM activities WHERE user_id IS NOT NULL AND instr(',' || images || ',', ',' || media.path || ',') > 0 ORDER BY id LIMIT 1) WHERE owner_user_id IS NULL;
+    INSERT OR IGNORE INTO _seeded (module, seeded_at) SELECT 'village:dev', seeded_at FROM _seeded WHERE module = 'village';`,
+  ],
+  // The demo officer's activities: demo user data, made only in development.
+  seedDev(services: CoreServices) {
     const { db } = services
     const officer = db.prepare('SELECT * FROM users WHERE phone = ?').get(DEMO_OFFICER) as UserRow | undefined
     const societyId = officer ? approvedSociety(db, officer.id) : null
@@ -170,9 +164,9 @@ const mod: ServiceModule = {
   },
   register(api: ServiceApi) {
     const { services } = api
-    api.call(PATH.list, (record, ctx) => listOwn(ctx.db, ctx.user!, record), { token: true })
-    api.call(PATH.add, (record, ctx) => release(services, ctx.user!, record), { token: true })
-    api.call(PATH.del, (record, ctx) => deleteOwn(ctx.db, ctx.user!, record), { token: true })
+    api.call(PATH.list, { token: true }, (record, ctx) => listOwn(ctx.db, ctx.user, record))
+    api.call(PATH.add, { token: true }, (record, ctx) => release(services, ctx.user, record))
+    api.call(PATH.del, { token: true }, (record, ctx) => deleteOwn(ctx.db, ctx.user, record))
 
     if (!services.dev) return
     // Development aid: many activities at once for tests and the bench.

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-const platform = vi.hoisted(() => ({ hideLoading: vi.fn() }))
+const platform = vi.hoisted(() => ({ hideLoading: vi.fn(), noticeOwner: vi.fn((): unknown => undefined) }))
 vi.mock('@platform', () => platform)
 import { call, type CallHost } from './call'
 
@@ -60,11 +60,27 @@ describe('call', () => {
     expect(platform.hideLoading).toHaveBeenCalledTimes(1)
   })
 
-  it('a named load lands only its latest reply, whatever order they come in', async () => {
+  it('hides only the notice of the page the call was made on, even when its reply comes after another page opened', async () => {
     const { vm, answer } = held()
-    const first = call(vm, 'getinfosocietyltpaget', undefined, { latest: 'list' })
-    const second = call(vm, 'getinfosocietyltpaget', undefined, { latest: 'list' })
-    const other = call(vm, 'getMenu', {}, { latest: 'menu' })
+    platform.noticeOwner.mockReturnValueOnce('page 4')
+    const res = call(vm, 'getMenu', {})
+    platform.noticeOwner.mockReturnValue('page 5')
+    answer(ok())
+    await res
+    expect(platform.hideLoading).toHaveBeenCalledWith('page 4')
+    platform.noticeOwner.mockReturnValue(undefined)
+  })
+
+  it('a load no longer wanted when its reply comes lands nowhere, whatever order they come in', async () => {
+    const { vm, answer } = held()
+    let list = 0
+    const latest = () => {
+      const seq = ++list
+      return () => seq === list
+    }
+    const first = call(vm, 'getinfosocietyltpaget', undefined, { current: latest() })
+    const second = call(vm, 'getinfosocietyltpaget', undefined, { current: latest() })
+    const other = call(vm, 'getMenu', {}, { current: () => true })
     answer(ok('old'))
     answer(ok('new'))
     answer(ok('menu'))

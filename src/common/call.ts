@@ -1,8 +1,9 @@
 // The one way a screen calls the service: the loading notice shown before
 // the request and hidden on code 1 (every other outcome is the request
-// service's to tell), and two optional guards: only the latest reply of a
-// named load lands, and a second tap while the first still runs is dropped.
-import { hideLoading } from '@platform'
+// service's to tell), and two optional guards: a reply no longer wanted (the
+// pager's check) lands nowhere, and a second tap while the first still runs
+// is dropped.
+import { hideLoading, noticeOwner } from '@platform'
 import type { CallKey, RecordOf, ReplyOf } from '@contract'
 import type { RequestResult } from './service/http'
 
@@ -22,8 +23,12 @@ export interface CallOptions {
   hide?: boolean
   /** Send the held user's token pair. */
   token?: boolean
-  /** A named load: only the reply of the latest call of this name on this screen lands. */
-  latest?: string
+  /**
+   * Whether the reply is still wanted when it comes (the pager gives this to
+   * its fetch): one overtaken resolves `stale` and hides no notice, since the
+   * later load's is up.
+   */
+  current?: () => boolean
   /** A named action: a second call of this name while the first runs is dropped. */
   once?: string
 }
@@ -32,28 +37,19 @@ export interface CallOptions {
  * How a call ended. `refused`: the service answered another code, and the
  * request service has told the user; `failed`: the request or its reply
  * failed, told likewise; `dropped`: the same action still ran; `stale`: a
- * later load of the same name started, so this reply does not land.
+ * later load overtook it, so this reply does not land.
  */
 export type Called<T> =
   | { ok: true; data: T | '' }
   | { ok: false; why: 'refused'; code: number; msg: string }
   | { ok: false; why: 'failed' | 'dropped' | 'stale' }
 
-const latestSeq = new WeakMap<object, Map<string, number>>()
 const running = new WeakMap<object, Set<string>>()
 
 function namesOf<V>(map: WeakMap<object, V>, owner: object, make: () => V): V {
   let v = map.get(owner)
   if (!v) map.set(owner, (v = make()))
   return v
-}
-
-/** Starts a named load on `owner`; the returned check says whether it is still the latest. */
-export function startLatest(owner: object, name: string): () => boolean {
-  const seqs = namesOf(latestSeq, owner, () => new Map<string, number>())
-  const seq = (seqs.get(name) ?? 0) + 1
-  seqs.set(name, seq)
-  return () => seqs.get(name) === seq
 }
 
 /** Whether the named action still runs on `owner`. */
@@ -99,7 +95,9 @@ export async function call<K extends CallKey>(vm: CallHost, key: K, record?: Rec
 async function send<K extends CallKey>(vm: CallHost, key: K, record: RecordOf<K> | undefined, options: CallOptions): Promise<Called<ReplyOf<K>>> {
   const title = options.loading === undefined ? LOADING_TITLE : options.loading
   const hide = options.hide ?? title !== false
-  const isLatest = options.latest === undefined ? () => true : startLatest(vm, options.latest)
+  const isLatest = options.current ?? (() => true)
+  // A reply that comes after its page has closed leaves another page's notice up.
+  const owner = noticeOwner()
   if (title !== false) vm.$LoadingMsg(title)
   // Arguments as the screens always sent them: no trailing blanks.
   const args: [string, unknown?, boolean?] = [vm.$api[key]]
@@ -113,6 +111,6 @@ async function send<K extends CallKey>(vm: CallHost, key: K, record: RecordOf<K>
   }
   if (!isLatest()) return { ok: false, why: 'stale' }
   if (res.code !== 1) return { ok: false, why: 'refused', code: res.code, msg: res.msg }
-  if (hide) hideLoading()
+  if (hide) hideLoading(owner)
   return { ok: true, data: res.data as ReplyOf<K> | '' }
 }

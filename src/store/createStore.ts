@@ -11,8 +11,11 @@ export interface ActionContext<S> {
 
 export interface StoreOptions<S extends object> {
   state: () => S
+  // Each mutation and action declares the payload it takes; commit and dispatch pass on what they are given.
+  /* eslint-disable @typescript-eslint/no-explicit-any */
   mutations?: Record<string, (state: S, payload?: any) => void>
   actions?: Record<string, (context: ActionContext<S>, payload?: any) => unknown>
+  /* eslint-enable @typescript-eslint/no-explicit-any */
 }
 
 export interface Store<S extends object> extends ActionContext<S> {

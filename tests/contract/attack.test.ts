@@ -227,18 +227,19 @@ describe('an envelope is answered once, however its outer fields are rewritten',
   })
 })
 
-describe('guesses from one client address are paused, whichever accounts they try', () => {
+describe('guesses from one client address are paused on the accounts they tried, whichever those are', () => {
   const LOGIN = '/velmora/user/login'
+  // The first wrong guess is on the account that then answers right.
   it.each([
     {
       guess: 'passwords',
-      wrong: (i: number) => call(LOGIN, { userName: `1377${String(i).padStart(7, '0')}`, password: 'Guess2027' }, { remoteAddress: '203.0.113.50' }),
+      wrong: (i: number) => call(LOGIN, { userName: i === 0 ? '13800000001' : `1377${String(i).padStart(7, '0')}`, password: 'Guess2027' }, { remoteAddress: '203.0.113.50' }),
       right: (from: string) => call(LOGIN, { userName: '13800000001', password: 'Halvorn2027' }, { remoteAddress: from }),
       refusal: SIGNIN_MSG.locked,
     },
     {
       guess: 'secret answers',
-      wrong: (i: number) => call(ACCOUNT.verify, { record: { userId: 1000 + i, question: 'q_mother', answer: '猜' } }, { remoteAddress: '203.0.113.50' }),
+      wrong: (i: number) => call(ACCOUNT.verify, { record: { userId: i === 0 ? ATTACKER : 1000 + i, question: 'q_mother', answer: '猜' } }, { remoteAddress: '203.0.113.50' }),
       right: (from: string) => call(ACCOUNT.verify, { record: { userId: ATTACKER, question: 'q_mother', answer: '张三' } }, { remoteAddress: from }),
       refusal: ACCOUNT_MSG.locked,
     },
@@ -480,7 +481,8 @@ describe('development aids', () => {
         const res = await plain.app.inject({ method, url, payload: method === 'POST' ? { name: 'lostSignIn', on: true, userId: 2, count: 1, show: false, phone: '13900000001', password: 'Abc12345' } : undefined })
         expect(res.statusCode, url).toBe(404)
       }
-      const sent = await plain.call('/velmora/user/sendsmscode', { phoneNumber: '13800000001' }, { timestamp: clock })
+      plain.app.services.db.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000001', 0)").run()
+      const sent = await plain.call('/velmora/user/sendsmscode', { phoneNumber: '13900000001' }, { timestamp: clock })
       expect(sent).toMatchObject({ code: 1, data: '' })
       expect(JSON.stringify(sent)).not.toMatch(/\d{6}/)
     } finally {

@@ -14,7 +14,6 @@ vi.mock('@platform', async () => (await import('./support')).platformFake())
 
 const Request = (await import('@/common/service/http')).default
 // Replies are read loosely here: each test states the fields it expects.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const post = (u: string, record: unknown) => Request.post(u, record) as Promise<{ code: number; msg: string; data: any }>
 const api = (await import('@/common/api')).default
 const { libraryBody, searchBody } = await import('@/pages/experts/library')

@@ -100,4 +100,23 @@ describe('society calls as the app makes them', () => {
     expect((await Request.post(url('Getuserinfo'), { id: owner }, true)).code).toBe(0)
     expect((await Request.post(url('querycheckstatus'), { id: data.id }, true)).data).toEqual({ checkStatus: -1 })
   })
+
+  it("an owner of an approved society editing another society by its id is refused, and neither changes", async () => {
+    const victim = await signInNew()
+    const victimPic = await picture()
+    const b = (await Request.post(url('AddBase'), { record: form(victim, victimPic) }, true)).data as { id: number }
+    const attacker = await signInNew()
+    const pic = await picture()
+    const a = (await Request.post(url('AddBase'), { record: form(attacker, pic) }, true)).data as { id: number }
+    const review = await app.inject({ method: 'POST', url: '/__dev/infosociety/review', payload: { userId: attacker, checkStatus: 1 } })
+    expect(review.statusCode).toBe(200)
+    const stored = (id: number) => app.services.db.prepare('SELECT name, atlas, owner_user_id FROM societies WHERE id = ?').get(id)
+    const before = [stored(a.id), stored(b.id)]
+
+    const res = await Request.post(url('byuseredit'), { record: { id: b.id, ...form(attacker, pic), name: '抢' } }, true)
+    expect(res.code).toBe(0)
+    await new Promise((r) => setTimeout(r, 5))
+    expect(shown.map((t) => t.title)).toContain(MSG.notYourSociety)
+    expect([stored(a.id), stored(b.id)]).toEqual(before)
+  })
 })

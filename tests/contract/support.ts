@@ -104,6 +104,7 @@ export async function platformFake() {
       o.success?.()
     },
     hideLoading: spies.hideLoading,
+    noticeOwner: () => undefined,
     navigateTo: spies.navigateTo,
     redirectTo: spies.redirectTo,
     getStorageSync: () => '',
@@ -133,7 +134,7 @@ const contractModule: ServiceModule = {
     api.call('/__contract/echo', (record) => ({ code: 1, data: { echo: record, note: marker('REPLY') } }))
     api.call('/__contract/empty', () => ({ code: 1, msg: '' }))
     api.call('/__contract/refuse', () => ({ code: 0, msg: REFUSAL }))
-    api.call('/__contract/mine', (_r, ctx) => ({ code: 1, data: { id: ctx.user!.id, nick: ctx.user!.nick_name } }), { token: true })
+    api.call('/__contract/mine', { token: true }, (_r, ctx) => ({ code: 1, data: { id: ctx.user.id, nick: ctx.user.nick_name } }))
     api.call('/__contract/note', (r, ctx) => {
       ctx.db.prepare('INSERT INTO contract_notes (pics) VALUES (?)').run(String(r.pics))
       return { code: 1 }

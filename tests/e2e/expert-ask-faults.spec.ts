@@ -1,5 +1,7 @@
 // Asking an expert when things go wrong: double taps, slow uploads, refused
 // uploads and deletions, a lost network. The form keeps what it holds.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { registerUser } from './account-support'
 import { ASK, choose, clip, latestQuestion, picture, signedInAt, tiles, toast } from './expert-support'
@@ -83,4 +85,19 @@ test('a refused upload, a lost network and a refused deletion each say so and ke
   await expect(tiles(page)).toHaveCount(1)
   await expect(page.locator('.pf-loading')).toHaveCount(0)
   await expect(form.locator('[data-test="title"]')).toHaveValue('保留的标题')
+})
+
+test('a recorded 11 s video whose header tells no length is refused before any upload', async ({ page }) => {
+  await openForm(page)
+  const form = topPage(page)
+  let uploads = 0
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /upload/.test(r.url())) uploads++
+  })
+  const webm = readFileSync(join(import.meta.dirname, 'assets/recorded-11s.webm'))
+  await choose(page, '[data-test="add-video"]', { name: 'recorded.webm', mimeType: 'video/webm', buffer: webm })
+  await expect(toast(page)).toHaveText('视频时长不能超过10秒')
+  await expect(form.locator('[data-test="add-video"]')).toBeVisible()
+  await expect(page.locator('.pf-loading')).toHaveCount(0)
+  expect(uploads).toBe(0)
 })

@@ -46,6 +46,15 @@ test('a question and its answer, with both sides\' pictures in the previewer and
   await screen.locator('[data-test="answer-picture"]').click()
   await expect(previewed(page).locator('img')).toHaveAttribute('src', /pic-4\.jpg$/)
   await expect(previewed(page).locator('.pf-preview-count')).toHaveText('')
+
+  // The system back with the previewer open: the page closes, and the previewer with it.
+  await page.goBack()
+  await expect.poll(() => hashRoute(page)).toBe('/pages/experts/sub-pages/expertDetail?id=1')
+  await expect(previewed(page)).toHaveCount(0)
+  const row = topPage(page).locator('[data-test="question"]').first()
+  const box = (await row.boundingBox())!
+  await page.touchscreen.tap(box.x + 20, box.y + box.height - 12)
+  await expect.poll(() => hashRoute(page)).toBe(`${QA}?id=${q.id}`)
 })
 
 test('an article shows its title, date and pictures; the hostile one runs nothing', async ({ page }) => {

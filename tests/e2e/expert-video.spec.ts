@@ -52,3 +52,34 @@ test('a video plays above its related videos, one more view per visit', async ({
   await expect(again).toHaveText(/^已播放\d+次$/)
   await expect.poll(async () => Number((await again.textContent())!.match(/\d+/)![0])).toBeGreaterThan(first)
 })
+
+test('a long title and description show whole, on the video page and in the expert\'s video tile', async ({ page }) => {
+  const r = await call(page.request, '/velmora/expert/getfarmexpertbyid', { id: '1' })
+  const long = (r.data.videos as Array<{ id: number; title: string; description: string }>).find((v) => v.description.length > 100)!
+  await openDetail(page, 1)
+  await topPage(page).locator('[data-test="tab"]').nth(2).click()
+  // In the tile: the whole description, above the date line.
+  const tile = topPage(page).locator('[data-test="video"]').filter({ hasText: long.description.slice(0, 12) })
+  await expect(tile.locator('.video__desc')).toHaveText(long.description)
+  const desc = (await tile.locator('.video__desc').boundingBox())!
+  const date = (await tile.locator('.video__date').boundingBox())!
+  expect(desc.y + desc.height).toBeLessThanOrEqual(date.y + 0.5)
+  await shot(page, 'detail-long-video-tile')
+
+  await page.goto(`/#${VIDEO}?id=${long.id}`)
+  const screen = topPage(page)
+  await expect(screen.locator('[data-test="description"]')).toHaveText(long.description)
+  await expect(screen.locator('[data-test="title"]')).toHaveText(long.title)
+  // Neither is clipped: the title wraps, and the description, scrolled to inside the fixed block, ends in view above the date line.
+  for (const t of ['title', 'description']) {
+    const cut = await screen.locator(`[data-test="${t}"]`).evaluate((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
+    expect(cut, t).toBe(false)
+  }
+  expect((await screen.locator('[data-test="title"]').boundingBox())!.height).toBeGreaterThan(30)
+  await screen.locator('[data-test="texts"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const texts = (await screen.locator('[data-test="texts"]').boundingBox())!
+  const end = (await screen.locator('[data-test="description"]').boundingBox())!
+  expect(end.y + end.height).toBeLessThanOrEqual(texts.y + texts.height + 0.5)
+  expect(texts.y + texts.height).toBeLessThanOrEqual((await screen.locator('[data-test="browse"]').boundingBox())!.y + 0.5)
+  await shot(page, 'video-long')
+})

@@ -2,7 +2,7 @@
 // bar, the sticky tab bar and tab positions, each row's route, asking signed
 // out and in, the whole introduction, and a hostile profile drawn harmless.
 import { expect, test, type Page } from '@playwright/test'
-import { screenshot, topPage as shown } from './support'
+import { fault, resetService, screenshot, topPage as shown } from './support'
 import { call, openSignedIn, registerUser } from './account-support'
 
 const DETAIL = (id: number | string) => `/#/pages/experts/sub-pages/expertDetail?id=${id}`
@@ -36,7 +36,9 @@ test('counts, lists, empty blocks and the rows\' routes', async ({ page }) => {
   await expect(el(page, 'job')).toHaveText('研究员')
   await expect(el(page, 'degree')).toHaveText('博士')
   await expect(el(page, 'field')).toHaveText('主要研究领域:果树栽培、植物保护')
-  await expect(el(page, 'profile')).toContainText('......')
+  // The first 100 characters of the HTML text, tags included, ended before the link across the cut.
+  await expect(el(page, 'profile')).toHaveText('王立新，研究员，博士生导师，长期从事果树栽培与病虫害绿色防控研究，主持省级科研项目十余项，......')
+  await expect(el(page, 'profile').locator('img')).toHaveCount(0)
   await expect(tabs(page)).toHaveText(['回答(12)', '文章(8)', '视频(8)'])
   await expect(el(page, 'question')).toHaveCount(12)
   // A title with markup shows its text as typed, markup and all.
@@ -172,6 +174,25 @@ test('the introduction shows the whole profile', async ({ page }) => {
   await expect(el(page, 'profile')).not.toContainText('......')
   await expect(el(page, 'profile').locator('img').last()).toHaveJSProperty('complete', true)
   await shot(page, 'introduce')
+})
+
+test('going back while the introduction loads takes its loading notice along', async ({ page, request }) => {
+  await openDetail(page, 1)
+  await fault(request, 'slow', true, 3000)
+  try {
+    await el(page, 'more').click()
+    await expect(page.locator('.pf-loading')).toHaveText('获取数据中...')
+    await page.goBack()
+    await expect(el(page, 'name')).toHaveText('王立新')
+    // Gone before the reply could have come.
+    await expect(page.locator('.pf-loading')).toHaveCount(0, { timeout: 1500 })
+  } finally {
+    await resetService(request)
+  }
+  // The detail still takes a finger's tap at once.
+  const box = (await el(page, 'more').boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(el(page, 'profile')).toContainText('编写《果园管理实用手册》')
 })
 
 test('a hostile profile is drawn as text on the detail and the introduction; nothing in it runs', async ({ page }) => {

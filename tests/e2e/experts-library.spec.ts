@@ -1,5 +1,5 @@
-// The expert library tab: paging, the area, field and sort filters, choices
-// made while a request runs, a failed page, and the city-file cache.
+// The expert library tab: paging, the area, field and sort filters, closed panels under a finger, choices
+// made while a request runs, a failed page, the list shown again after it ended, and the city-file cache.
 import { expect, test, type Page } from '@playwright/test'
 import { STORAGE_PREFIX } from '../../platform/storage'
 import { fault, readStorage, resetService, screenshot, topPage as shown } from './support'
@@ -50,6 +50,12 @@ async function drag(page: Page, x: number, y: number, dy: number) {
   await cdp.detach()
 }
 
+/** A finger's tap at the centre of what `target` draws: whatever lies over that point takes it. */
+async function tapAt(page: Page, target: ReturnType<Page['locator']>) {
+  const box = (await target.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
 /** A tap on the dimmed part below the open panel. */
 async function tapBackdrop(page: Page) {
   await shown(page).locator('[data-test="backdrop"]').click({ position: { x: 20, y: 650 } })
@@ -90,7 +96,7 @@ test.describe('expert library', () => {
     await shown(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await shot(page, 'library-end')
 
-    // The province of 12: two full pages end with the end text.
+    // The province of 12: two full pages, and never the end text.
     await menu(page, 'area').click()
     await expect(panel(page)).toHaveClass(/panel--open/)
     // A finger drag scrolls the province column and never the list behind it.
@@ -111,7 +117,10 @@ test.describe('expert library', () => {
     await expect(menu(page, 'area')).toHaveText('贵州省')
     await expect(shown(page).locator('[data-test="backdrop"]')).toHaveCount(0)
     await pageToEnd(page, 12)
-    await expect(shown(page).getByText(END)).toBeVisible()
+    await toBottom(page)
+    await expect(page.locator('.pf-loading')).toHaveCount(0)
+    await expect(shown(page).getByText(END)).toHaveCount(0)
+    await expect(cards(page)).toHaveCount(12)
 
     // Its city of 7.
     await menu(page, 'area').click()
@@ -155,7 +164,7 @@ test.describe('expert library', () => {
     await expect(cards(page).locator('.card__name')).toHaveText(byId)
   })
 
-  test('a choice made during a slow request reloads once it ends; a half-made area choice is undone', async ({ page, request }) => {
+  test('a choice made during a slow request reloads once it ends; a province left without a city is the next area', async ({ page, request }) => {
     await page.goto(TAB)
     await expect(cards(page)).toHaveCount(6)
     await fault(request, 'slow', true, 1500)
@@ -168,16 +177,78 @@ test.describe('expert library', () => {
     await expect(cards(page).locator('.card__name')).toHaveText(['徐海涛', '赵建军'], { timeout: 15_000 })
     await fault(request, 'slow', false)
 
-    // A province without a city, then the backdrop: the label, highlight and list keep the last area.
+    // A province without a city, then the backdrop: the label keeps the earlier choice, and the
+    // province alone is the area of the next list request.
     await menu(page, 'area').click()
     await shown(page).locator('[data-test="province"]', { hasText: '云南省' }).click()
     await tapBackdrop(page)
     await expect(menu(page, 'area')).toHaveText('所在区域')
-    await menu(page, 'area').click()
-    await expect(shown(page).locator('[data-test="provinces"] .row--on')).toHaveCount(0)
-    await expect(shown(page).locator('[data-test="city"]')).toHaveCount(0)
-    await menu(page, 'area').click()
     await expect(cards(page).locator('.card__name')).toHaveText(['徐海涛', '赵建军'])
+    await menu(page, 'area').click()
+    await expect(shown(page).locator('[data-test="provinces"] .row--on')).toHaveText('云南省')
+    await expect(shown(page).locator('[data-test="city"]').first()).toHaveText('昆明市')
+    await menu(page, 'domain').click()
+    await shown(page).locator('[data-test="domains"] > div').first().click()
+    // 云南省's three experts, most answers first.
+    await expect(cards(page).locator('.card__name')).toHaveText(['马成林', '朱红霞', '胡永强'])
+    await expect(menu(page, 'area')).toHaveText('所在区域')
+  })
+
+  test('after a panel is closed by its button, the backdrop or a row, a finger reaches the cards and scrolls the list from the top strip', async ({ page }) => {
+    await page.goto(TAB)
+    await expect(cards(page)).toHaveCount(6)
+    const top = shown(page).locator('.top')
+    const barHeight = (await top.boundingBox())!.height
+    const rows = { area: '[data-test="provinces"] > div', domain: '[data-test="domains"] > div', sort: '[data-test="sort"]' }
+    for (const kind of ['area', 'domain', 'sort'] as const) {
+      for (const how of ['button', 'backdrop', 'row'] as const) {
+        const step = `${kind} closed by its ${how}`
+        await tapAt(page, menu(page, kind))
+        await expect(panel(page), step).toHaveClass(/panel--open/)
+        if (how === 'button') await tapAt(page, menu(page, kind))
+        else if (how === 'backdrop') await page.touchscreen.tap(20, 700)
+        // The first row: 全部 of the provinces, of the fields, of the sort entries.
+        else await tapAt(page, shown(page).locator(rows[kind]).first())
+        await expect(shown(page).locator('[data-test="backdrop"]'), step).toHaveCount(0)
+        await expect(cards(page), step).toHaveCount(6)
+        // The fixed block is the bar and the menu again.
+        expect((await top.boundingBox())!.height, step).toBeCloseTo(barHeight, 0)
+        const name = await cards(page).first().locator('.card__name').textContent()
+        await tapAt(page, cards(page).first())
+        await expect(page, step).toHaveURL(/expertDetail\?id=/)
+        await expect(shown(page).locator('[data-test="name"]'), step).toHaveText(name!)
+        await page.goBack()
+        await expect(page, step).toHaveURL(/experts\/index$/)
+        await expect(cards(page)).toHaveCount(6)
+      }
+    }
+    // A drag that starts in the strip the area panel stood on scrolls the list.
+    await tapAt(page, menu(page, 'area'))
+    await tapBackdrop(page)
+    await expect(shown(page).locator('[data-test="backdrop"]')).toHaveCount(0)
+    expect(await shown(page).evaluate((n) => n.scrollTop)).toBe(0)
+    await drag(page, 200, 300, -250)
+    await expect.poll(() => shown(page).evaluate((n) => n.scrollTop)).toBeGreaterThan(100)
+    await shot(page, 'library-after-panels')
+  })
+
+  test('back from an expert after the list ended: page 1 again without the end text, and paging on to the end', async ({ page }) => {
+    await page.goto(TAB)
+    await expect(cards(page)).toHaveCount(6)
+    await pageToEnd(page, 15)
+    await expect(shown(page).getByText(END)).toBeVisible()
+    // From the top: a page left at its bottom would reach its bottom again once page 1 is back.
+    await shown(page).evaluate((el) => el.scrollTo(0, 0))
+    const name = await cards(page).first().locator('.card__name').textContent()
+    await tapAt(page, cards(page).first())
+    await expect(shown(page).locator('[data-test="name"]')).toHaveText(name!)
+    await page.goBack()
+    await expect(page).toHaveURL(/experts\/index$/)
+    await expect(cards(page)).toHaveCount(6)
+    await expect(shown(page).getByText(END)).toHaveCount(0)
+    await shot(page, 'library-back-after-end')
+    await pageToEnd(page, 15)
+    await expect(shown(page).getByText(END)).toBeVisible()
   })
 
   test('page 2 failing on the network is asked again at the next bottom', async ({ page }) => {

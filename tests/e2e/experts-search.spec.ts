@@ -61,3 +61,16 @@ test('search keeps five keywords, newest first, and finds what was typed', async
   await page.goBack()
   await expect(history(page)).toHaveCount(5)
 })
+
+test('a result whose portrait cannot be drawn shows the empty portrait box, not a broken picture', async ({ page }) => {
+  // 陈晓燕's portrait is gone from the media store.
+  await page.route('**/portrait-4.jpg', (route) => route.fulfill({ status: 404, body: '' }))
+  await page.goto('/#/pages/experts/sub-pages/searchExpert?key=' + encodeURIComponent('蔬菜&食用菌'))
+  await expect(cards(page)).toHaveCount(3)
+  const missing = cards(page).filter({ has: page.locator('[data-test="no-portrait"]') })
+  await expect(missing).toHaveCount(1)
+  await expect(cards(page).locator('[data-test="portrait"]')).toHaveCount(2)
+  const box = (await missing.locator('[data-test="no-portrait"]').boundingBox())!
+  expect(Math.round(box.width)).toBe(Math.round((240 * 390) / 750))
+  await shot(page, 'search-no-portrait')
+})

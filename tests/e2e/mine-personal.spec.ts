@@ -3,7 +3,7 @@
 // save after a failed load sends nothing and loads the profile.
 import { expect, test, type Page } from '@playwright/test'
 import { openSignedIn, registerUser } from './account-support'
-import { countCalls, pick, pngFile, toast } from './mine-support'
+import { countCalls, pick, toast } from './mine-support'
 import { readStorage, screenshot, topPage } from './support'
 
 const MINE = '/pages/mine/index'

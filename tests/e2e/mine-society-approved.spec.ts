@@ -60,3 +60,27 @@ test('approved: detail with a slide per picture, the edit form, the directory an
   await expect(page).toHaveURL(/community\/communityDetail$/)
   await expect(topPage(page).locator('[data-test="title"]')).toHaveText(u.name)
 })
+
+test('approved: a long officer name ends in its column, clear of the card\'s edge', async ({ page }) => {
+  const u = await userWithSociety(page.request, 1, '简介', '欧阳信息员名字特别特别长的一位')
+  await review(page.request, u.id, 1)
+  await openSignedIn(page, u.phone, MINE)
+  await seedStorage(page, { infoSocietyId: u.societyId, checkStatus: 1 })
+  await topPage(page).locator('[data-test="tile-Corvane社"]').click()
+  await expect(page).toHaveURL(/community\/communityDetail$/)
+  const detail = topPage(page)
+  const name = detail.locator('[data-test="messenger"]')
+  await expect(name).toHaveText('欧阳信息员名字特别特别长的一位')
+  const gap = await name.evaluate((el) => {
+    const card = el.closest('[data-test="card"]')!.getBoundingClientRect()
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const text = range.getBoundingClientRect()
+    const box = el.getBoundingClientRect()
+    // Where the drawn text starts, and where the column lets it end.
+    return { left: Math.max(text.left, box.left + parseFloat(getComputedStyle(el).paddingLeft)) - card.left, ellipsis: getComputedStyle(el).textOverflow }
+  })
+  expect(gap.left).toBeGreaterThanOrEqual(6)
+  expect(gap.ellipsis).toBe('ellipsis')
+  await screenshot(page, 'mine-society-long-officer')
+})

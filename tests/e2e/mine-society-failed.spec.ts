@@ -58,3 +58,26 @@ test('failed: the reason and the form; a dropped picture stays until the save', 
   await expect.poll(() => served(page.request, first)).toBe(false)
   expect(await served(page.request, second)).toBe(true)
 })
+
+test('failed: a prefill lost on the network is asked again once the network is back', async ({ page, context }) => {
+  const u = await userWithSociety(page.request, 2)
+  await review(page.request, u.id, 2, REASON)
+  await openSignedIn(page, u.phone, MINE)
+  let lost = true
+  await page.route('**/velmora/infosociety/getbyuserid', (route) => (lost ? route.abort() : route.continue()))
+  await topPage(page).locator('[data-test="tile-Corvane社"]').click()
+  await expect(page).toHaveURL(/community\/editCommunity\?checkStatus=2$/)
+  const form = topPage(page)
+  await expect(toast(page)).toHaveText('网络错误')
+  await expect(form.locator('[data-test="band"]')).toHaveText('失败原因：')
+  await expect(form.locator('[data-test="name"]')).toHaveValue('')
+  await form.locator('[data-test="describe"]').fill('断网时写下的简介')
+  lost = false
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect(form.locator('[data-test="band"]')).toHaveText(`失败原因：${REASON}`)
+  await expect(form.locator('[data-test="name"]')).toHaveValue(u.name)
+  await expect(form.locator('[data-test="tile"]')).toHaveCount(2)
+  // What was typed while it failed stays.
+  await expect(form.locator('[data-test="describe"]')).toHaveValue('断网时写下的简介')
+})

@@ -41,14 +41,14 @@ export interface SocietyUser {
 }
 
 /** A new user who has applied for a society with `pictures` pictures (under review). */
-export async function userWithSociety(request: APIRequestContext, pictures = 2, profile = '路测用的信息社简介。'): Promise<SocietyUser> {
+export async function userWithSociety(request: APIRequestContext, pictures = 2, profile = '路测用的信息社简介。', messengerName = '路测信息员'): Promise<SocietyUser> {
   const { id, phone } = await registerUser(request)
   const login = await call(request, '/velmora/user/login', { userName: phone, password: PASSWORD })
   const token = { tokenkey: login.data.tokenkey, token: login.data.token }
   const atlas: string[] = []
   for (let i = 0; i < pictures; i++) atlas.push(await uploadPicture(request))
   const name = `路测${phone.slice(-6)}Corvane社`
-  const record = { userId: id, name, messengerName: '路测信息员', messengerTel: '13912345678', address: '路测县路测村1组', atlas: atlas.join(','), profile }
+  const record = { userId: id, name, messengerName, messengerTel: '13912345678', address: '路测县路测村1组', atlas: atlas.join(','), profile }
   const r = await call(request, '/velmora/infosociety/addInfosociety', { record }, token)
   expect(r.code, r.msg).toBe(1)
   return { id, phone, token, societyId: r.data.id, name, atlas }

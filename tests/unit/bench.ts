@@ -27,6 +27,7 @@ function standIns() {
     pageScrollTo: vi.fn(),
     measureElement: vi.fn((_el: Element) => ({ top: 0, left: 0, width: 0, height: 0 })),
     hideLoading: vi.fn(),
+    noticeOwner: vi.fn((): unknown => undefined),
     showLoading: vi.fn(),
     // The platform reports a toast shown before showToast returns.
     showToast: vi.fn((o: { success?: () => void }) => o.success?.()),

@@ -7,6 +7,7 @@ vi.mock('@platform', () => ({
   uploadFile: vi.fn(),
   showToast: vi.fn(),
   hideLoading: vi.fn(),
+  noticeOwner: () => undefined,
   navigateTo: vi.fn(),
   loadElements: vi.fn(() => Promise.resolve()),
   getStorageSync: () => '',
@@ -87,6 +88,21 @@ describe('request envelope', () => {
     for (const k of ['ct', 'ak', 'apk']) expect(pa[k]).not.toBe(pb[k])
   })
 
+  it('two tokened envelopes in one millisecond take consecutive timestamps, each signed and tokened for its own', async () => {
+    store.state.userInfo = { ...signedOutUser(), id: 7, token_key: 'key-7', token: 'secret-token' }
+    vi.setSystemTime(T + 60_000)
+    const [a, b] = await Promise.all([initRequestData({ a: 1 }, true), initRequestData({ a: 1 }, true)])
+    // Each envelope is sealed asynchronously, so either may take the first millisecond.
+    expect([a.timestamp, b.timestamp].sort()).toEqual([String(T + 60_000), String(T + 60_001)])
+    for (const e of [a, b]) {
+      expect(e.token).toBe(md5('secret-token' + e.timestamp))
+      expect(e.sign).toBe(md5(md5(e.timestamp + '1.0.0') + md5(env.VITE_CLIENT_IP + keys.appkey)))
+    }
+    // The clock moving on past the last one taken is used as it is.
+    vi.setSystemTime(T + 70_000)
+    expect((await initRequestData({}, true)).timestamp).toBe(String(T + 70_000))
+  })
+
   it('a call without a record sends the encryption of "{}"', async () => {
     const parts = JSON.parse((await initRequestData(undefined)).reqdata)
     expect(unaes(parts.ct, unrsa(parts.ak))).toBe('{}')
@@ -129,6 +145,48 @@ describe('uploadImg options', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(vi.mocked(platform.showToast)).toHaveBeenLastCalledWith(expect.objectContaining({ title: '视频上传失败', duration: 2000, mask: false }))
     vi.useRealTimers()
+  })
+
+  it('sends no fileKey when given none', async () => {
+    const upload = vi.mocked(platform.uploadFile)
+    upload.mockResolvedValueOnce({ statusCode: 200, data: JSON.stringify({ code: 1, data: { path: '/upload/a.png' } }), header: {} })
+    await expect(Request.uploadImg('/avatar', 'blob:1', null, { formData: { id: 7 } })).resolves.toBe('/upload/a.png')
+    expect(upload.mock.calls.at(-1)![0]).toMatchObject({ url: '/avatar', name: 'file', formData: { id: 7 } })
+    expect(Object.keys(upload.mock.calls.at(-1)![0].formData!)).toEqual(['id'])
+  })
+})
+
+describe('deleteImg', () => {
+  const request = () => vi.mocked(platform.request)
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.mocked(platform.showToast).mockClear()
+    vi.mocked(platform.hideLoading).mockClear()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['refused', () => request().mockResolvedValueOnce({ statusCode: 200, data: { code: 0, msg: '文件仍在使用' }, header: {} }), '文件仍在使用'],
+    ['lost', () => request().mockRejectedValueOnce({ errMsg: 'request:fail' }), '网络错误'],
+  ])('a %s deletion tells the user, unless quiet; both reject', async (_n, arrange, notice) => {
+    arrange()
+    await expect(Request.deleteImg('/del', '/upload/a.png')).rejects.toBeTruthy()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.mocked(platform.showToast)).toHaveBeenLastCalledWith(expect.objectContaining({ title: notice }))
+    expect(platform.hideLoading).toHaveBeenCalled()
+    vi.mocked(platform.showToast).mockClear()
+    vi.mocked(platform.hideLoading).mockClear()
+    arrange()
+    await expect(Request.deleteImg('/del', '/upload/a.png', { quiet: true })).rejects.toBeTruthy()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.showToast).not.toHaveBeenCalled()
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+  })
+
+  it('a quiet deletion posts the same form and settles with the reply', async () => {
+    request().mockResolvedValueOnce({ statusCode: 200, data: '{"code":1,"msg":""}', header: {} })
+    await expect(Request.deleteImg('/del', '/upload/a.png', { quiet: true })).resolves.toMatchObject({ code: 1 })
+    expect(request()).toHaveBeenLastCalledWith(expect.objectContaining({ url: '/del', method: 'POST', data: { fileKey: '/upload/a.png' } }))
   })
 })
 

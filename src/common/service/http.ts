@@ -1,6 +1,7 @@
 // The one road from the screens to the service: enveloped, signed calls
 // (`post`) and the plain upload, deletion and download beside them.
-import { hideLoading, request, uploadFile } from '@platform'
+import { hideLoading, noticeOwner, request, uploadFile } from '@platform'
+import type { DeleteFileReply } from '@contract'
 import { store } from '@/store'
 import { toastNextTick as nextTickToast } from '../globalNotices'
 import { appConfig } from '../config'
@@ -40,12 +41,6 @@ export interface RequestResult<T = unknown> {
   msg: string
 }
 
-export interface DeleteReply {
-  code: number | string
-  msg?: string
-  [k: string]: unknown
-}
-
 /** How a call fails: the platform's failure record, or an unreadable reply. */
 export interface RequestFailure {
   errMsg: string
@@ -59,13 +54,23 @@ function toastNextTick(title: string, duration: number, mask: boolean, success?:
   nextTickToast({ title, duration, mask, icon: 'none', success })
 }
 
-function failNetwork(err: unknown): never {
-  hideLoading()
+// Each call hides only the loading notice of the page it was made on (its
+// `owner`), so that a late reply leaves the notice of a page opened since.
+function failNetwork(err: unknown, owner: unknown): never {
+  hideLoading(owner)
   toastNextTick(MSG_NETWORK, 2000, true)
   throw err
 }
 
 const msgText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+// The service takes a token pair once per timestamp: a tokened call in the
+// same millisecond as the last one takes the next millisecond.
+let lastTokened = 0
+function tokenedTimestamp(now: string): string {
+  lastTokened = Math.max(Number(now), lastTokened + 1)
+  return String(lastTokened)
+}
 
 /** Builds a filled envelope for `data`; with the token, adds the held user's pair. */
 export async function initRequestData(data: unknown, withToken = false): Promise<RequestEnvelope> {
@@ -73,16 +78,15 @@ export async function initRequestData(data: unknown, withToken = false): Promise
   const ct = aesEncrypt(JSON.stringify(data ?? {}), key)
   const ak = await rsaEncrypt(key)
   const params = initRequestParams()
+  // Without a held token both fields stay empty, and the service answers lost sign-in.
+  const user = withToken && store.state.userInfo?.token ? store.state.userInfo : null
+  if (user) params.timestamp = tokenedTimestamp(params.timestamp)
   const T = params.timestamp
   params.sign = md5Encrypt(md5Encrypt(T + params.version) + md5Encrypt(params.ip + appConfig.appkey))
   params.reqdata = { ct, ak, apk: aesEncrypt(appConfig.clientPublicKey, key) }
-  if (withToken) {
-    const user = store.state.userInfo
-    // Without a held token both fields stay empty, and the service answers lost sign-in.
-    if (user && user.token) {
-      params.tokenkey = msgText(user.token_key)
-      params.token = md5Encrypt(user.token + T)
-    }
+  if (user) {
+    params.tokenkey = msgText(user.token_key)
+    params.token = md5Encrypt(user.token + T)
   }
   devLog('timestamp:' + T)
   return {
@@ -135,14 +139,14 @@ async function sendPost(url: string, data?: unknown, withToken = false, contentT
 }
 
 /** Turns an outcome into the caller's result, with the notices of its code; a failure throws. */
-function settlePost<T = unknown>(outcome: PostOutcome): RequestResult<T> {
-  if (!outcome.sent) return failNetwork(outcome.err)
-  if ('unreadable' in outcome) return failNetwork({ errMsg: 'request:fail unreadable reply' } satisfies RequestFailure)
+function settlePost<T = unknown>(outcome: PostOutcome, owner: unknown): RequestResult<T> {
+  if (!outcome.sent) return failNetwork(outcome.err, owner)
+  if ('unreadable' in outcome) return failNetwork({ errMsg: 'request:fail unreadable reply' } satisfies RequestFailure, owner)
   const body = outcome.body
   const code = isRecord(body) ? body.code : undefined
   const msg = isRecord(body) ? msgText(body.msg) : ''
   if (code === 1) return { code: 1, data: outcome.data as T | '', msg: '' }
-  hideLoading()
+  hideLoading(owner)
   if (code === 0) {
     toastNextTick(msg, 2000, true)
     return { code: 0, data: '', msg }
@@ -162,7 +166,8 @@ function settlePost<T = unknown>(outcome: PostOutcome): RequestResult<T> {
 async function post<T = unknown>(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE): Promise<RequestResult<T>> {
   // A plain call the app sent at start-up for its first page is taken over, once.
   const early = !withToken && contentType === FORM_TYPE ? takeFirstCall(url, data) : undefined
-  return settlePost<T>(await (early ?? sendPost(url, data, withToken, contentType)))
+  const owner = noticeOwner()
+  return settlePost<T>(await (early ?? sendPost(url, data, withToken, contentType)), owner)
 }
 
 const isSuccess = (code: unknown) => code === 1 || code === '1'
@@ -183,21 +188,25 @@ export interface UploadOptions {
   failNotice?: string
 }
 
-/** Uploads one file plainly; settles with the stored path. */
-async function uploadImg(url: string, filePath: string, fileKey = '', options: UploadOptions = {}): Promise<string> {
+/**
+ * Uploads one file plainly; settles with the stored path. A `fileKey` of
+ * null sends no such field (the avatar's upload carries only its own).
+ */
+async function uploadImg(url: string, filePath: string, fileKey: string | null = '', options: UploadOptions = {}): Promise<string> {
+  const owner = noticeOwner()
   let res: { statusCode: number; data: unknown }
   try {
     res = await uploadFile({
       url,
       filePath,
       name: 'file',
-      formData: { fileKey, ...options.formData },
+      formData: fileKey === null ? { ...options.formData } : { fileKey, ...options.formData },
       header: { 'Content-Type': 'multipart/form-data' },
     })
   } catch (err) {
-    return failNetwork(err)
+    return failNetwork(err, owner)
   }
-  hideLoading()
+  hideLoading(owner)
   const reply = parseMaybe(res.data)
   if (isRecord(reply) && isSuccess(reply.code)) {
     // The expert uploads send `data` as a JSON text; accept both forms.
@@ -208,17 +217,29 @@ async function uploadImg(url: string, filePath: string, fileKey = '', options: U
   throw { errMsg: 'uploadFile:fail refused' } satisfies RequestFailure
 }
 
+export interface DeleteOptions {
+  /** Neither notice nor loading change: a clean-up the user did not ask for. It still rejects on failure. */
+  quiet?: boolean
+}
+
 /** Deletes a stored file plainly, by its path. */
-async function deleteImg(url: string, fileKey: string): Promise<DeleteReply> {
+async function deleteImg(url: string, fileKey: string, options: DeleteOptions = {}): Promise<DeleteFileReply> {
+  const owner = noticeOwner()
   let res: { statusCode: number; data: unknown }
   try {
     res = await request({ url, method: 'POST', data: { fileKey }, header: { 'content-type': FORM_TYPE }, timeout: 60000 })
   } catch (err) {
-    return failNetwork(err)
+    if (options.quiet) throw err
+    return failNetwork(err, owner)
   }
-  hideLoading()
   const reply = parseMaybe(res.data)
-  if (isRecord(reply) && isSuccess(reply.code)) return reply as DeleteReply
+  const done = isRecord(reply) && isSuccess(reply.code)
+  if (options.quiet) {
+    if (done) return { code: 1, msg: msgText(reply.msg) }
+    throw { errMsg: 'request:fail refused' } satisfies RequestFailure
+  }
+  hideLoading(owner)
+  if (done) return { code: 1, msg: msgText(reply.msg) }
   toastNextTick((isRecord(reply) && msgText(reply.msg)) || MSG_DELETE_FAILED, 2000, false)
   throw { errMsg: 'request:fail refused' } satisfies RequestFailure
 }

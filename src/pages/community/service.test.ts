@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pathList } from '@/common/readers'
-import { cityLabel, eventHtml, productSlots, readSocietyReply } from './service'
+import { cityLabel, eventHtml, productSlots, readGoodsDetail, readSocietyReply, readTypeGroups } from './service'
 
 describe('cityLabel', () => {
   it.each([
@@ -68,5 +68,18 @@ describe('eventHtml', () => {
     ['no data', '', ''],
   ])('reads %s', (_n, data, html) => {
     expect(eventHtml(data)).toBe(html)
+  })
+})
+
+describe('replies of another form', () => {
+  it('type groups: an entry that is no record is no tab, and each group has a page', () => {
+    const groups = readTypeGroups([null, { typeCode: 'a', typeName: '种植', total: '3', result: 'x' }, 'y'])
+    expect(groups).toEqual([{ typeCode: 'a', typeName: '种植', total: 3, result: { total: 0, lt: [] } }])
+    expect(readTypeGroups({ total: 1 })).toEqual([])
+  })
+
+  it('a product: texts as sent, only pictures with a path, nothing of another form drawn', () => {
+    const d = readGoodsDetail({ name1: { x: 1 }, virtualSales: 5, pictureLt: [{ imagePath: '/a.png' }, { imagePath: 3 }, null], RecommendLt: 'no' })
+    expect(d).toMatchObject({ name1: '', virtualSales: '5', description: '', pictureLt: [{ imagePath: '/a.png' }], RecommendLt: [] })
   })
 })

@@ -1,9 +1,8 @@
 // Records of the society screens and the readers that turn a reply into what
 // a screen draws: a part missing from a reply draws as empty, never as a fault.
-import type { ActivityContent, ActivityItem, GoodsInfo, InfosocietyDetail } from '@contract'
+import type { ActivityItem, CommunityItem, GoodsDetailReply, GoodsInfo, InfosocietyDetail, InfosocietyTypeGroup } from '@contract'
 import tourismPicture from '@/static/imgs/community/tourism.svg'
-import { call, type CallHost } from '@/common/call'
-import { isRecord, listOf, ltOf, pathList } from '@/common/readers'
+import { fieldsOf, isRecord, listOf, ltOf, pathList, readCount, recordOf, text } from '@/common/readers'
 
 /** A rural-tourism offer of the detail screens. */
 export interface TourismItem {
@@ -44,6 +43,32 @@ export function readSocietyReply(data: unknown) {
   }
 }
 
+/** A type group's page, both parts there (a count, a list). */
+function groupPage(v: unknown): InfosocietyTypeGroup['result'] {
+  const r = recordOf(v)
+  return { total: readCount(r.total), lt: listOf<CommunityItem>(r.lt) }
+}
+
+/** The type groups of a `getinfosocietyltpaget` reply, each with its page; an entry that is no record is no tab. */
+export const readTypeGroups = (data: unknown): InfosocietyTypeGroup[] =>
+  listOf<unknown>(data)
+    .filter(isRecord)
+    .map((g) => fieldsOf<InfosocietyTypeGroup>(g, { typeCode: text, typeName: text, total: readCount, result: groupPage }))
+
+/** A `GetGoodsInfo` reply: texts as sent, the carousel's pictures that carry a path, the tracing as the rich text takes it. */
+export const readGoodsDetail = (v: unknown): Required<GoodsDetailReply> =>
+  fieldsOf<Required<GoodsDetailReply>>(v, {
+    id: text,
+    pictureLt: (x) => listOf<unknown>(x).filter((p): p is { imagePath: string } => isRecord(p) && typeof p.imagePath === 'string'),
+    name1: text,
+    name2: text,
+    priceRange: text,
+    virtualSales: text,
+    productStock: text,
+    tracingLt: (x) => x,
+    description: text,
+    RecommendLt: (x) => listOf<GoodsInfo>(x),
+  })
 
 /** The built-in rural-tourism block of the detail screens. */
 export function builtInTourism(): TourismItem[] {
@@ -54,17 +79,6 @@ export function builtInTourism(): TourismItem[] {
     phone: '0854-356789',
   })
   return [entry(), entry(), entry()]
-}
-
-/** The activity `id` as both activity screens load it: the reply's data, or null on any other outcome (told already). */
-export async function loadActivity(vm: CallHost, id: string): Promise<unknown> {
-  const reply = await call(vm, 'Getsannongnews', { id })
-  return reply.ok ? reply.data : null
-}
-
-/** The activity record of a reply, or an empty one. */
-export function activityContent(data: unknown): ActivityContent {
-  return isRecord(data) && isRecord(data.content) ? (data.content as ActivityContent) : {}
 }
 
 /** The activity text of a reply: plain HTML text, or the activity record holding it. */

@@ -1,7 +1,7 @@
 // Records of the asking, question-and-answer, article and video screens, and
 // the readers that turn a reply into what they draw: a part missing from a
 // reply draws as empty, never as a fault.
-import type { AskBody } from '@contract'
+import type { AskBody, VideoEntry } from '@contract'
 import { isRecord, pathList as atlasPaths, text } from '@/common/readers'
 
 /** Paths joined as the service reads them, "" for none. */
@@ -28,7 +28,6 @@ export interface AnswerBlock {
 
 export const emptyQuestion = (): QuestionBlock => ({ atlas: [], shortVideo: [], question: '', createDate: '' })
 export const emptyAnswer = (): AnswerBlock => ({ answer: '', atlas: [], shortVideo: [], create_date: '', standardPhoto: '' })
-
 
 /** The two blocks of a GetQuestionDetail reply. */
 export function readQuestionDetail(data: unknown): { question: QuestionBlock; answer: AnswerBlock } {
@@ -62,23 +61,19 @@ export function readArticle(data: unknown): ArticleInfo {
   return { title: text(d.title), createDate: text(d.createDate), content: text(d.content) }
 }
 
-export interface VideoEntry {
-  videoUrl: string
-  title: string
-  description: string
-  createDate: string
-}
+/** A video as the video page draws it: the contract's entry without its id, which the page never uses. */
+export type VideoShown = Omit<VideoEntry, 'id'>
 
-export interface VideoInfo extends VideoEntry {
+export interface VideoInfo extends VideoShown {
   browseNum: number | string
 }
 
-function videoEntry(v: Record<string, unknown>): VideoEntry {
+function videoEntry(v: Record<string, unknown>): VideoShown {
   return { videoUrl: text(v.videoUrl), title: text(v.title), description: text(v.description), createDate: text(v.createDate) }
 }
 
 /** The video shown and its related videos, in the reply's order. */
-export function readVideoDetail(data: unknown): { voideInfo: VideoInfo | Record<string, never>; otherVoideList: VideoEntry[] } {
+export function readVideoDetail(data: unknown): { voideInfo: VideoInfo | Record<string, never>; otherVoideList: VideoShown[] } {
   const d = isRecord(data) ? data : {}
   const v = isRecord(d.video) ? d.video : null
   const list = Array.isArray(d.videoLt) ? d.videoLt.filter(isRecord) : []

@@ -7,35 +7,38 @@ const text = (html: string) => {
   d.innerHTML = html
   return d.textContent ?? ''
 }
-const hundred = '一二三四五六七八九十'.repeat(10)
 
 describe('profile cut', () => {
+  // 97 characters of HTML text: "<p>" and 94 characters after it.
+  const head = '<p>' + '字'.repeat(94)
   it.each<[string, string, string]>([
-    ['short text stays whole', '<p>从事水稻研究。</p>', '<p>从事水稻研究。......</p>'],
-    ['exactly 100 characters', `<p>${hundred}</p>`, `<p>${hundred}......</p>`],
-    ['cut inside nested markup, elements closed', `<p>${hundred.slice(0, 98)}<strong>甲<em>乙丙</em>丁</strong></p><p>后文</p>`,
-      `<p>${hundred.slice(0, 98)}<strong>甲<em>乙</em></strong>......</p>`],
-    ['an entity counts one character', `<p>${'字'.repeat(99)}&amp;&lt;尾</p>`, `<p>${'字'.repeat(99)}&amp;......</p>`],
-    ['tags and attributes count nothing', `<p><a href="https://example.org/a-very-long-address">${'链'.repeat(100)}</a>后</p>`,
-      `<p><a href="https://example.org/a-very-long-address" target="_blank" rel="noopener noreferrer">${'链'.repeat(100)}</a>......</p>`],
-    ['pictures before the cut stay, after it go', `<p>前<img src="/a.jpg"></p><p>${hundred}</p><p><img src="/b.jpg"></p>`,
-      `<p>前<img src="/a.jpg" alt=""></p><p>${hundred.slice(0, 99)}......</p>`],
+    ['a short profile stays whole, the dots after it', '<p>从事水稻研究。</p>', '<p>从事水稻研究。</p>......'],
+    ['exactly 100 characters, tags included', `${head}一二三</p>`, `${head}一二三......</p>`],
+    ['tags count: the cut falls in the text after them', `<p><strong>${'强'.repeat(100)}</strong></p>`, `<p><strong>${'强'.repeat(89)}......</strong></p>`],
+    ['a tag across the cut ends it before the tag; what is open is closed', `${head}<strong>粗</strong></p>`, `${head}......</p>`],
+    ['an attribute holding ">" is still inside its tag', `${head}<img alt="a>b" src="/x.jpg"></p>`, `${head}......</p>`],
+    ['an entity across the cut ends it before the entity', `${head}一&amp;二</p>`, `${head}一......</p>`],
+    ['an entity before the cut stays whole', `<p>${'字'.repeat(93)}&lt;尾</p>`, `<p>${'字'.repeat(93)}&lt;......</p>`],
+    ['a bare "&" is text', `${head}一& 二三</p>`, `${head}一&amp; ......</p>`],
+    ['a comment across the cut ends it before the comment', `${head}<!-- 注释 -->后</p>`, `${head}......</p>`],
+    ['a character of two code units across the cut is left out whole', `${head}一二😀尾</p>`, `${head}一二......</p>`],
     ['empty profile', '', '......'],
     ['not a text', undefined as unknown as string, '......'],
   ])('%s', (_n, html, expected) => {
     expect(cutProfile(html)).toBe(expected)
   })
 
-  it('cuts the sanitised text: nothing hostile stays and hidden script text counts nothing', () => {
-    const hostile = `<script>window.__xss=1</script><p><img src=x onerror="window.__xss=1">${hundred}</p><a href="javascript:alert(1)">x</a>`
-    const out = cutProfile(hostile)
-    expect(out).not.toMatch(/script|onerror|javascript/i)
-    expect(text(out)).toBe(hundred + '......')
+  it('cuts where the HTML text reaches 100 characters, before the link that stands across it', () => {
+    const html = '<p>王立新，研究员，博士生导师，长期从事<strong>果树栽培与<em>病虫害绿色防控</em></strong>研究，主持省级科研项目十余项，<a href="https://example.org/research">推广</a></p>'
+    expect(text(cutProfile(html))).toBe('王立新，研究员，博士生导师，长期从事果树栽培与病虫害绿色防控研究，主持省级科研项目十余项，......')
   })
 
-  it('counts a run of blanks as one character', () => {
-    const out = cutProfile(`<p>${'a  '.repeat(60)}</p>`)
-    expect(text(out).replace('......', '').replace(/\s+/g, ' ').length).toBe(100)
+  it('cuts the text, then sanitises: nothing hostile stays', () => {
+    const hostile = `<p><img src=x onerror="window.__xss=1">${'字'.repeat(40)}</p><script>window.__xss=1</script><a href="javascript:alert(1)">x</a>`
+    const out = cutProfile(hostile)
+    expect(out).not.toMatch(/script|onerror|javascript/i)
+    // The cut falls inside the script, which goes, and the dots with it; they follow the rest.
+    expect(text(out)).toBe('字'.repeat(40) + '......')
   })
 })
 

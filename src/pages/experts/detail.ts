@@ -5,58 +5,50 @@ import { sanitizeHtml } from '@platform/elements/richText'
 export const PROFILE_CUT = 100
 export const PROFILE_MORE = '......'
 
-const BLOCK = /^(p|div|li|ul|ol|h[1-6]|blockquote|section|figure|figcaption|td|th|pre|table)$/i
+/**
+ * Where the first `max` characters of an HTML text end, tags included,
+ * moved back so that no tag, comment, entity or surrogate pair is cut.
+ */
+export function profileCutAt(html: string, max = PROFILE_CUT): number {
+  if (html.length <= max) return html.length
+  let openAt = -1 // where the tag, comment or entity standing open at `i` began
+  let quote = ''
+  for (let i = 0; i < max; i++) {
+    const ch = html[i]
+    if (openAt >= 0 && html[openAt] === '<') {
+      if (html.startsWith('<!--', openAt)) {
+        if (i >= openAt + 4 && html.startsWith('-->', i - 2)) openAt = -1
+      } else if (quote) {
+        if (ch === quote) quote = ''
+      } else if (ch === '"' || ch === "'") {
+        quote = ch
+      } else if (ch === '>') {
+        openAt = -1
+      }
+    } else if (openAt >= 0) {
+      // An entity runs on while letters, digits and "#" follow its "&".
+      if (ch === ';') openAt = -1
+      else if (!/[#0-9A-Za-z]/.test(ch)) openAt = ch === '<' || ch === '&' ? i : -1
+    } else if (ch === '<' || ch === '&') {
+      openAt = i
+    }
+  }
+  if (openAt >= 0) return openAt
+  const last = html.charCodeAt(max - 1)
+  return last >= 0xd800 && last <= 0xdbff ? max - 1 : max
+}
 
 /**
- * The profile's first `max` visible characters, cut from the sanitised HTML
- * between characters (never inside a tag or entity), the elements still open
- * closed, then "......" at the end of the last text. Pictures count no
- * characters; a run of blanks counts as one.
+ * The profile's opening: its first `max` characters of HTML text, tags
+ * included, ended before any tag or entity that stands across the cut, then
+ * "......"; the result sanitised, which also closes the elements left open.
  */
 export function cutProfile(html: unknown, max = PROFILE_CUT): string {
-  // An inert document: nothing in it loads or runs while it is cut.
-  const doc = document.implementation.createHTMLDocument('')
-  const root = doc.body
-  root.innerHTML = sanitizeHtml(html)
-
-  let count = 0
-  let last: Text | null = null
-  let cut: Node | null = null
-  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-    const chars = Array.from(node.data)
-    let kept = 0
-    let blank = false
-    for (const ch of chars) {
-      const isBlank = /\s/.test(ch)
-      if (!(isBlank && blank)) {
-        if (count === max) break
-        count++
-      }
-      blank = isBlank
-      kept++
-    }
-    if (kept < chars.length) {
-      node.data = chars.slice(0, kept).join('')
-      cut = node
-    }
-    if (node.data !== '') last = node
-    if (cut || count === max) {
-      cut = node
-      break
-    }
-  }
-  // Drop everything after the cut, at every level up to the root.
-  for (let n: Node | null = cut; n && n !== root; n = n.parentNode) {
-    while (n.nextSibling) n.nextSibling.remove()
-  }
-  const more = doc.createTextNode(PROFILE_MORE)
-  let block: Node | null = last?.parentNode ?? null
-  while (block && block !== root && !(block instanceof Element && BLOCK.test(block.tagName))) block = block.parentNode
-  if (last && block && block !== root) block.appendChild(more)
-  else if (last) last.parentNode!.insertBefore(more, last.nextSibling)
-  else root.appendChild(more)
-  return root.innerHTML
+  const raw = typeof html === 'string' ? html : ''
+  const cut = raw.slice(0, profileCutAt(raw, max))
+  const out = sanitizeHtml(cut + PROFILE_MORE)
+  // Dots left inside an element the sanitiser drops (a cut script) go after the rest.
+  return /\.{6}(<\/[a-z0-9]+>)*$/i.test(out) ? out : sanitizeHtml(cut) + PROFILE_MORE
 }
 
 /**

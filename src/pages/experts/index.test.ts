@@ -47,17 +47,73 @@ async function open(o: { down?: () => Promise<unknown> } = {}) {
 }
 
 describe('expert library', () => {
-  it('asks for page 1 once at load and shows the end text by the shared paging rule', async () => {
+  it('asks for page 1 once at load, with nothing chosen', async () => {
     const v = await open()
     expect(v.pending.map((p) => p.body)).toEqual([{ sort: '', name: '', regionCode: '', researchAreaCode: '', answerNum: 1, page: 1, limit: 6 }])
     await v.answer(page(12, 1, 6))
     expect(v.labels()).toEqual(['所在区域', '研究领域', '综合排序'])
+  })
+
+  // The library's own end rule: a total that is a multiple of 6 above 6 never shows the end text.
+  it.each<[string, number, boolean[]]>([
+    ['total 3: one page, no end text', 3, [false]],
+    ['total 5: the end text on the first page', 5, [true]],
+    ['total 6: the end text at once', 6, [true]],
+    ['total 7: the end text under the short second page', 7, [false, true]],
+    ['total 12: two full pages and never the end text', 12, [false, false]],
+    ['total 13: the end text under the third page', 13, [false, false, true]],
+  ])('%s', async (_n, total, ends) => {
+    const v = await open()
+    for (const [i, end] of ends.entries()) {
+      if (i > 0) await v.bottom()
+      await v.answer(page(total, i * 6 + 1, Math.min(6, total - i * 6)))
+      expect(v.w.find('[data-test="end"]').exists(), `after page ${i + 1}`).toBe(end)
+    }
+    expect(v.names()).toHaveLength(total)
+    // Everything listed: the bottom asks for nothing more.
     await v.bottom()
-    await v.answer(page(12, 7, 6))
-    expect(v.names()).toHaveLength(12)
-    // 12 experts end with the end text, as 7 would.
+    expect(v.pending).toHaveLength(0)
+  })
+
+  it('shown again after its list ended: page 1 again at once, without the end text, and the bottom pages on', async () => {
+    const v = await open()
+    await v.answer(page(7, 1, 6))
+    await v.bottom()
+    await v.answer(page(7, 7, 1))
+    expect(v.w.find('[data-test="end"]').exists()).toBe(true)
+    v.hook('onHide')
+    v.hook('onShow')
+    await flushPromises()
+    expect(v.pending.map((p) => p.body.page)).toEqual([1])
+    expect(v.w.find('[data-test="end"]').exists()).toBe(false)
+    await v.answer(page(7, 1, 6))
+    expect(v.names()).toHaveLength(6)
+    expect(v.w.find('[data-test="end"]').exists()).toBe(false)
+    await v.bottom()
+    expect(v.pending.map((p) => p.body.page)).toEqual([2])
+  })
+
+  it('pages on while the total exceeds the experts listed, whatever the end text says', async () => {
+    const v = await open()
+    // A first page of 4 shows the end text; the total says there are more.
+    await v.answer(page(10, 1, 4))
     expect(v.w.find('[data-test="end"]').exists()).toBe(true)
     await v.bottom()
+    expect(v.pending.map((p) => p.body.page)).toEqual([2])
+  })
+
+  it('a refused first load asks again when the network is back', async () => {
+    let back = () => {}
+    platform.onNetworkBack.mockImplementation((fn: () => void) => ((back = fn), () => undefined))
+    const v = await open()
+    await v.answer(refused())
+    expect(v.pending).toHaveLength(0)
+    back()
+    await flushPromises()
+    expect(v.pending.map((p) => p.body.page)).toEqual([1])
+    await v.answer(page(3, 1, 3))
+    back()
+    await flushPromises()
     expect(v.pending).toHaveLength(0)
   })
 
@@ -91,7 +147,11 @@ describe('expert library', () => {
     expect(v.names()[0]).toBe('专家30')
   })
 
-  it('closing the menu after a province alone keeps the area the list was asked for', async () => {
+  it.each<[string, (v: Awaited<ReturnType<typeof open>>) => Promise<unknown>]>([
+    ['the backdrop', (v) => v.tap('backdrop')],
+    ['its own button', (v) => v.tap('menu-area')],
+    ['another panel', (v) => v.tap('menu-sort')],
+  ])('a province alone, the menu then closed by %s: the province is the next area, the label the earlier one', async (_n, close) => {
     const v = await open()
     await v.answer(page(15, 1, 6))
     await v.tap('menu-area')
@@ -101,15 +161,14 @@ describe('expert library', () => {
     await v.answer(page(3, 1, 3))
     await v.tap('menu-area')
     await v.tap('province', 1)
-    expect(v.w.findAll('[data-test="city"]').map((c) => c.text())).toEqual(['昆明市'])
-    await v.tap('backdrop')
-    await v.tap('menu-area')
-    expect(v.w.find('[data-test="provinces"] .row--on').text()).toBe('贵州省')
-    expect(v.w.find('[data-test="cities"] .row--on').text()).toBe('遵义市')
-    await v.tap('menu-area')
+    // Nothing reloads and the label stays while the province is picked.
+    expect(v.pending).toHaveLength(0)
+    await close(v)
+    expect(v.labels()[0]).toBe('遵义市')
+    expect(v.pending).toHaveLength(0)
     v.hook('onShow')
     await flushPromises()
-    expect(v.pending[0].body).toMatchObject({ regionCode: '520000-520300', page: 1 })
+    expect(v.pending[0].body).toMatchObject({ regionCode: '530000', page: 1 })
   })
 
   it.each([

@@ -2,6 +2,7 @@
 // city-file cache, and the panel heights.
 import type { ExpertListRecord } from '@contract'
 import { dayNumberDiff, VALID_DAYS } from '@/common/dayNumber'
+import type { PageLanded } from '@/common/pager'
 
 /** A code as the city file or a reply gives it. */
 export type Code = string | number
@@ -24,6 +25,14 @@ export const SORT_GROUPS: readonly SortEntry[] = Object.freeze([
 ])
 
 export const PAGE_SIZE = 6
+
+/**
+ * The library's own end text: a short page after the first, a first page of
+ * 4 or 5, or a total of exactly 6; nothing here clears it. So 12, 18, ...
+ * (every page full) never show it.
+ */
+export const libraryEnd = ({ wasEnd, page, total, count, limit }: PageLanded): boolean =>
+  wasEnd || (count < limit && (page > 1 || count > 3)) || total === PAGE_SIZE
 
 export interface LibraryChoice {
   currentSort: Code

@@ -9,7 +9,11 @@ vi.mock('@platform', async () => ({ ...(await import('@bench')).platform, ...ext
 import { config } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { ok, openPage, platform, postBy, resetBench, toasts, useBenchTimers } from '@bench'
-import Personal, { avatarPath } from './personal.vue'
+import Personal from './personal.vue'
+
+// The avatar goes through the request service's own upload, on the platform's stand-in.
+const { default: Request } = await import('@/common/service/http')
+const withUpload = (post: ReturnType<typeof postBy>) => ({ post, mocks: { $Request: { post, uploadImg: Request.uploadImg } } })
 
 // The platform's date picker stands here as its content alone.
 config.global.stubs['pf-date-picker'] = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
@@ -69,11 +73,13 @@ describe('loading and saving', () => {
 describe('avatar', () => {
   it.each([
     [JSON.stringify({ code: 1, data: { path: '/upload/new.png' } }), '/upload/new.png', []],
+    [{ code: '1', data: { path: '/p.png' } }, '/p.png', []],
     [JSON.stringify({ code: 0, msg: '只能上传图片' }), '/upload/a.png', ['图片上传失败']],
+    ['{"code":1,"data":{}}', '/upload/a.png', ['图片上传失败']],
     ['<html>502</html>', '/upload/a.png', ['图片上传失败']],
-  ])('reply %s', async (data, img, shown) => {
-    const post = postBy({ Getuserinfo: [ok(PROFILE)] })
-    const o = await openPage(Personal, { post })
+    ['', '/upload/a.png', ['图片上传失败']],
+  ])('reply %j', async (data, img, shown) => {
+    const o = await openPage(Personal, withUpload(postBy({ Getuserinfo: [ok(PROFILE)] })))
     extra.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:1'] })
     extra.uploadFile.mockResolvedValue({ statusCode: 200, data })
     await o.tap('avatar')
@@ -85,7 +91,7 @@ describe('avatar', () => {
   })
 
   it('a failed transfer says so; a cancelled pick does nothing', async () => {
-    const o = await openPage(Personal, { post: postBy({ Getuserinfo: [ok(PROFILE)] }) })
+    const o = await openPage(Personal, withUpload(postBy({ Getuserinfo: [ok(PROFILE)] })))
     extra.chooseImage.mockRejectedValueOnce({ errMsg: 'cancel' })
     await o.tap('avatar')
     expect(extra.uploadFile).not.toHaveBeenCalled()
@@ -95,12 +101,6 @@ describe('avatar', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(toasts()).toEqual(['网络错误'])
     expect(o.vm.img).toBe('/upload/a.png')
-  })
-
-  it('reads replies as JSON text or record', () => {
-    expect(avatarPath({ code: '1', data: { path: '/p.png' } })).toBe('/p.png')
-    expect(avatarPath('{"code":1,"data":{}}')).toBeNull()
-    expect(avatarPath('')).toBeNull()
   })
 })
 

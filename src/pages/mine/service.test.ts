@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getDate, makeSubmitData, profilePhoneCheck, sexEntry, societyForm, submitCheck, type FormMode } from './service'
+import { getDate, makeSubmitData, profilePhoneCheck, readActivityPage, readOwnSociety, readProfile, sexEntry, societyForm, submitCheck, type FormMode } from './service'
 
 describe('getDate', () => {
   it.each([
@@ -69,5 +69,29 @@ describe('society form checks, in order', () => {
     const edit = societyForm(d, 7, '')
     expect(Object.keys(edit)[0]).toBe('id')
     expect(edit).toMatchObject({ id: '', atlas: '/a.png,/b.png', messengerName: '员', messengerTel: '13912345678', profile: '述' })
+  })
+})
+
+describe('mine readers', () => {
+  it.each([
+    ['a whole profile', { avator: '/a.png', nickname: '老王', mobilePhone: '13912345678', birthday: '1980-03-04', sex: 1 }, { img: '/a.png', nickname: '老王', phone: '13912345678', sdate: '1980-03-04', sex: '女', sexId: 1 }],
+    ['fields of another form', { avator: null, nickname: 7, mobilePhone: {}, birthday: [], sex: '2' }, { img: '', nickname: '7', phone: '', sdate: '', sex: '', sexId: '' }],
+    ['no record', '', { img: '', nickname: '', phone: '', sdate: '', sex: '', sexId: '' }],
+  ])('a profile: %s', (_n, reply, fields) => {
+    expect(readProfile(reply)).toEqual(fields)
+  })
+
+  it('an own society reads every field as text, "" when missing', () => {
+    const s = readOwnSociety({ name: '溪口社', code: 12, atlas: '/a.png,/b.png', remark: null })
+    expect(s).toMatchObject({ name: '溪口社', code: '12', atlas: '/a.png,/b.png', remark: '', messenger_tel: '', profile: '' })
+    expect(readOwnSociety([])).toMatchObject({ name: '', address: '' })
+  })
+
+  it.each([
+    ['a page', { total: '7', lt: [{ id: 1, title: 'a' }, null, 'x', { id: 2, title: 'b' }] }, { total: 7, ids: [1, 2] }],
+    ['no page', 'oops', { total: 0, ids: [] }],
+  ])('an activity page: %s; entries that are no record are left out', (_n, reply, want) => {
+    const page = readActivityPage(reply)
+    expect({ total: page.total, ids: page.lt!.map((e) => e.id) }).toEqual(want)
   })
 })

@@ -1,9 +1,9 @@
-// The personal centre's records and rules: review statuses, the profile's
-// readings, the society form's fields and checks, the birthday bounds.
-import { request } from '@platform'
-import type { Id, InfosocietyForm, OwnInfosociety, UserProfile } from '@contract'
+// The personal centre's records, their readers and rules: the profile's
+// readings, the society form's fields and checks, the activity list's pages,
+// the birthday bounds.
+import type { ActivityContent, ActivityItem, Id, InfosocietyForm, LtPage, OwnInfosociety, UserProfile } from '@contract'
 import { call, type CallHost } from '@/common/call'
-import { isRecord, pathList, text } from '@/common/readers'
+import { isRecord, listOf, pathList, text } from '@/common/readers'
 import { isPhoneNumber, PHONE_NUMBER_MSG } from '@/common/rules'
 
 export type { InfosocietyForm, OwnInfosociety, UserProfile }
@@ -14,8 +14,43 @@ export type { InfosocietyForm, OwnInfosociety, UserProfile }
  */
 export async function loadOwnSociety(vm: CallHost, userId: Id | null, loading: string): Promise<Partial<OwnInfosociety> | null> {
   const res = await call(vm, 'getbyuserid', { userId }, { token: true, loading })
-  if (!res.ok) return null
-  return (isRecord(res.data) ? res.data : {}) as Partial<OwnInfosociety>
+  return res.ok ? readOwnSociety(res.data) : null
+}
+
+/** The own society of a `getbyuserid` reply; a field missing or of another form reads as "". */
+export function readOwnSociety(data: unknown): OwnInfosociety {
+  const s = isRecord(data) ? data : {}
+  return {
+    name: text(s.name),
+    code: text(s.code),
+    address: text(s.address),
+    messenger_name: text(s.messenger_name),
+    messenger_tel: text(s.messenger_tel),
+    type_name: text(s.type_name),
+    profile: text(s.profile),
+    atlas: text(s.atlas),
+    remark: text(s.remark),
+  }
+}
+
+/** What a successful application stores: the new society's id and review status, each a number or text as received, else "". */
+export function readAddBase(data: unknown): { id: number | string; checkStatus: number | string } {
+  const asSent = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : ''
+  const r = isRecord(data) ? data : {}
+  return { id: asSent(r.id), checkStatus: asSent(r.checkStatus) }
+}
+
+// ---- village activities ----
+
+/** A page of the user's own activities; an entry that is no record is left out. */
+export function readActivityPage(data: unknown): LtPage<ActivityItem> {
+  const d = isRecord(data) ? data : {}
+  return { total: Number(d.total) || 0, lt: listOf<unknown>(d.lt).filter(isRecord) as unknown as ActivityItem[] }
+}
+
+/** The activity record of a `Getsannongnews` reply, or an empty one. */
+export function activityContent(data: unknown): ActivityContent {
+  return isRecord(data) && isRecord(data.content) ? (data.content as ActivityContent) : {}
 }
 
 // ---- personal data ----
@@ -48,6 +83,12 @@ export function getDate(kind: string, now: Date = new Date()): string {
   const month = now.getMonth()
   const last = new Date(year, month + 1, 0).getDate()
   return `${year}-${pad(month + 1)}-${pad(Math.min(now.getDate(), last))}`
+}
+
+/** The fields the personal data screen shows, from a `Getuserinfo` reply. */
+export function readProfile(data: unknown) {
+  const p = isRecord(data) ? data : {}
+  return { img: text(p.avator), nickname: text(p.nickname), phone: text(p.mobilePhone), sdate: text(p.birthday), ...sexEntry(p.sex) }
 }
 
 /** The phone check of the profile: an empty phone passes. */
@@ -119,15 +160,16 @@ export function fillSubmitData(d: SubmitData, s: Partial<OwnInfosociety>): void 
   d.img.value = pathList(s.atlas)
 }
 
+/** The part of the request service a quiet deletion goes through. */
+export interface QuietDeleter {
+  deleteImg(url: string, fileKey: string, options: { quiet: true }): Promise<unknown>
+}
+
 /**
  * Lets go of files that a saved society no longer names. Quiet and best
  * effort: the save has succeeded, and the service refuses any file that
  * some record still names.
  */
-export function releaseFiles(deleteUrl: string, paths: string[]): Promise<void> {
-  return Promise.all(
-    paths.map((fileKey) =>
-      request({ url: deleteUrl, method: 'POST', data: { fileKey }, header: { 'content-type': 'application/x-www-form-urlencoded' } }).catch(() => undefined),
-    ),
-  ).then(() => undefined)
+export function releaseFiles(request: QuietDeleter, deleteUrl: string, paths: string[]): Promise<void> {
+  return Promise.all(paths.map((fileKey) => request.deleteImg(deleteUrl, fileKey, { quiet: true }).catch(() => undefined))).then(() => undefined)
 }

@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
 
-const platform = vi.hoisted(() => ({
-  chooseImage: vi.fn(),
-  chooseVideo: vi.fn(),
-  previewImage: vi.fn(() => Promise.resolve()),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showToast: vi.fn(),
-}))
-vi.mock('@platform', () => platform)
-
-const { default: AskQuestion, MSG_BUSY } = await import('./askQuestion.vue')
+// The pickers and the previewer, beside the bench's platform.
+const extra = vi.hoisted(() => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), previewImage: vi.fn() }))
+vi.mock('@platform', async () => ({ ...(await import('@bench')).platform, ...extra }))
+import { flushPromises } from '@vue/test-utils'
+import { openPage, platform, resetBench, toasts, useBenchTimers } from '@bench'
+import AskQuestion, { MSG_BUSY } from './askQuestion.vue'
 
 /** Calls that stay open until the test answers them, in order. */
 function opened<T>() {
@@ -20,47 +14,31 @@ function opened<T>() {
   return { fn, calls }
 }
 
-function open() {
+async function open() {
   const post = opened<{ code: number; data: unknown; msg: string }>()
   const upload = opened<string>()
   const del = opened<unknown>()
   const GoBack = vi.fn()
-  const w = mount(AskQuestion, {
-    global: {
-      stubs: { CommonBar: true },
-      mocks: {
-        $Request: { post: post.fn, uploadImg: upload.fn, deleteImg: del.fn },
-        $api: new Proxy({}, { get: (_t, k) => String(k) }),
-        $GoBack: GoBack,
-        $imgBaseUrl: 'http://img',
-        $videoBaseUrl: 'http://video',
-      },
-    },
+  const page = await openPage(AskQuestion, {
+    post: post.fn,
+    query: { id: '7' },
+    mocks: { $Request: { post: post.fn, uploadImg: upload.fn, deleteImg: del.fn }, $GoBack: GoBack, $videoBaseUrl: 'http://video' },
   })
-  const vm = w.vm as unknown as Record<string, any>
-  vm.$options.onLoad.call(vm, { id: '7' })
-  const tap = async (test: string) => {
-    await w.find(`[data-test="${test}"]`).trigger('click')
-    await flushPromises()
-  }
   const fill = async (title: string, content: string) => {
-    await w.find('[data-test="title"]').setValue(title)
-    await w.find('[data-test="content"]').setValue(content)
+    await page.type('title', title)
+    await page.type('content', content)
   }
-  return { w, vm, post, upload, del, GoBack, tap, fill }
+  return { ...page, post, upload, del, GoBack, fill }
 }
 
-const toasts = () => platform.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)
-
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  platform.chooseImage.mockImplementation(async () => ({ tempFilePaths: ['blob:pic'], tempFiles: [] }))
-  platform.chooseVideo.mockImplementation(async () => ({ tempFilePath: 'blob:video', duration: 8, size: 1 }))
+  useBenchTimers()
+  resetBench()
+  extra.chooseImage.mockReset().mockImplementation(async () => ({ tempFilePaths: ['blob:pic'], tempFiles: [] }))
+  extra.chooseVideo.mockReset().mockImplementation(async () => ({ tempFilePath: 'blob:video', duration: 8, size: 1 }))
+  extra.previewImage.mockReset()
 })
-afterEach(() => {
-  vi.useRealTimers()
-  vi.clearAllMocks()
-})
+afterEach(() => vi.useRealTimers())
 
 describe('askQuestion submitting', () => {
   it.each([
@@ -68,7 +46,7 @@ describe('askQuestion submitting', () => {
     ['', '内容', '请输入问题标题'],
     ['标题', '', '请输入问题内容'],
   ])('title %j and text %j: only %s, nothing sent', async (title, content, notice) => {
-    const p = open()
+    const p = await open()
     await p.fill(title, content)
     await p.tap('submit')
     expect(toasts()).toEqual([notice])
@@ -76,7 +54,7 @@ describe('askQuestion submitting', () => {
   })
 
   it('sends one question with the token, however often it is tapped, and goes back on success', async () => {
-    const p = open()
+    const p = await open()
     await p.fill('  ', ' ')
     await p.tap('submit')
     await p.tap('submit')
@@ -90,7 +68,7 @@ describe('askQuestion submitting', () => {
   })
 
   it('after a refusal the form stays and can be sent again', async () => {
-    const p = open()
+    const p = await open()
     await p.fill('标题', '内容')
     await p.tap('submit')
     p.post.calls[0].resolve({ code: 0, data: '', msg: '不行' })
@@ -100,8 +78,20 @@ describe('askQuestion submitting', () => {
     expect(p.post.fn).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['a picture', 'add'],
+    ['the video', 'add-video'],
+  ])('says why it waits while %s uploads, and sends nothing', async (_n, add) => {
+    const p = await open()
+    await p.fill('标题', '内容')
+    await p.tap(add)
+    await p.tap('submit')
+    expect(toasts()).toEqual([MSG_BUSY])
+    expect(p.post.fn).not.toHaveBeenCalled()
+  })
+
   it('waits for a picture on its way, then sends it with the video', async () => {
-    const p = open()
+    const p = await open()
     await p.fill('标题', '内容')
     await p.tap('add')
     await p.tap('submit')
@@ -120,21 +110,21 @@ describe('askQuestion submitting', () => {
 
 describe('askQuestion video', () => {
   it('takes no second video while one uploads, and a refused one leaves the add box', async () => {
-    const p = open()
+    const p = await open()
     await p.tap('add-video')
     expect(platform.showLoading).toHaveBeenCalledWith({ title: '选择视频中...', mask: false })
     await p.tap('add-video')
-    expect(platform.chooseVideo).toHaveBeenCalledTimes(1)
+    expect(extra.chooseVideo).toHaveBeenCalledTimes(1)
     p.upload.calls[0].reject({ errMsg: 'uploadFile:fail refused' })
     await flushPromises()
     expect(p.w.find('[data-test="add-video"]').exists()).toBe(true)
     await p.tap('add-video')
-    expect(platform.chooseVideo).toHaveBeenCalledTimes(2)
+    expect(extra.chooseVideo).toHaveBeenCalledTimes(2)
   })
 
   it('a cancelled pick hides the notice; deleting shows the add box again only once confirmed', async () => {
-    const p = open()
-    platform.chooseVideo.mockRejectedValueOnce({ errMsg: 'chooseVideo:fail cancel' })
+    const p = await open()
+    extra.chooseVideo.mockRejectedValueOnce({ errMsg: 'chooseVideo:fail cancel' })
     await p.tap('add-video')
     expect(platform.hideLoading).toHaveBeenCalled()
     expect(p.upload.fn).not.toHaveBeenCalled()

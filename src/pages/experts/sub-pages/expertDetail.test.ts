@@ -31,7 +31,7 @@ describe('expert detail', () => {
     const v = await open(ok(FULL))
     expect(v.text('name')).toBe('王立新')
     expect(v.text('field')).toBe('主要研究领域:果树栽培')
-    expect(v.text('profile')).toBe('<p>从事果树研究。......</p>')
+    expect(v.text('profile')).toBe('<p>从事果树研究。</p>......')
     expect(v.tabs()).toEqual(['回答(1)', '文章(1)', '视频(1)'])
     expect(v.w.find('[data-test="question"]').text()).toContain('<b>叶子黄</b>')
     expect(v.w.find('[data-test="question"] b').exists()).toBe(false)

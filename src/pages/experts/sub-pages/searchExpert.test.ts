@@ -25,3 +25,17 @@ describe('expert search results', () => {
     expect(post).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('a result\'s portrait', () => {
+  it('is drawn when the expert has one; without one, or when it cannot be drawn, the empty portrait box shows', async () => {
+    const lt = [{ ...expert(1), standardPhoto: '/p/1.jpg' }, expert(2), { ...expert(3), standardPhoto: '/p/missing.jpg' }]
+    const v = await openPage(SearchExpert, { post: postBy({ getfarmexpertltpage: [ok({ total: 3, lt })] }), query: { key: '专家' } })
+    const cards = v.w.findAll('[data-test="expert"]')
+    await cards[2].find('img').trigger('error')
+    expect(cards.map((c) => [c.find('[data-test="portrait"]').exists(), c.find('[data-test="no-portrait"]').exists()])).toEqual([
+      [true, false],
+      [false, true],
+      [false, true],
+    ])
+  })
+})

@@ -6,7 +6,6 @@ const extra = vi.hoisted(() => ({
   showLoading: vi.fn(),
   previewImage: vi.fn(async () => undefined),
   $emit: vi.fn(),
-  request: vi.fn(async () => ({ statusCode: 200, data: { code: 1 } })),
 }))
 vi.mock('@platform', async () => ({ ...(await import('@bench')).platform, ...extra }))
 import { ok, openPage, platform, postBy, press, resetBench, storage, toasts, useBenchTimers, type Post } from '@bench'
@@ -24,14 +23,14 @@ const SAVED = { name: '溪口社', messenger_name: '王', messenger_tel: '139123
 
 async function open(mode: 'add' | 'edit', query: Record<string, string>, post: Post, request: Partial<{ uploadImg: Post; deleteImg: Post }> = {}) {
   const $Request = { post, uploadImg: request.uploadImg ?? vi.fn(), deleteImg: request.deleteImg ?? vi.fn(async () => ({ code: 1 })) }
-  const { w } = await openPage(societyFormPage(mode, 'P'), { post, query, mocks: { $Request, $GoBack: vi.fn() } })
+  const { w, hook } = await openPage(societyFormPage(mode, 'P'), { post, query, mocks: { $Request, $GoBack: vi.fn() } })
   const form = w.findComponent(SocietyForm)
   const fill = async () => {
     for (const [k, v] of [['name', '社'], ['researcher', '员'], ['phone', '13912345678'], ['address', '址'], ['describe', '述']]) {
       await form.find(`[data-test="${k}"]`).setValue(v)
     }
   }
-  return { w, form, $Request, fill, tiles: () => form.findAll('[data-test="tile"]') }
+  return { w, hook, form, $Request, fill, tiles: () => form.findAll('[data-test="tile"]') }
 }
 
 describe('edit mode title and band by route', () => {
@@ -83,15 +82,14 @@ describe('pictures in edit mode', () => {
     await flushPromises()
     expect(deleteImg).toHaveBeenCalledWith('Expertdeimg', '/fresh.png')
 
-    expect(extra.request).not.toHaveBeenCalled()
+    expect(deleteImg).toHaveBeenCalledTimes(1)
     storage.set('infoSocietyId', 12)
     await press(form.find('[data-test="submit"]'))
     await flushPromises()
     expect(post).toHaveBeenLastCalledWith('byuseredit', { record: expect.objectContaining({ id: 12, atlas: '/s2.png,/fresh.png' }) }, true)
     // Only now, and only the saved picture that the society names no more.
-    expect(extra.request).toHaveBeenCalledTimes(1)
-    expect(extra.request).toHaveBeenCalledWith(expect.objectContaining({ url: 'Expertdeimg', data: { fileKey: '/s1.png' } }))
-    expect($Request.deleteImg).toHaveBeenCalledTimes(1)
+    expect($Request.deleteImg).toHaveBeenCalledTimes(2)
+    expect($Request.deleteImg).toHaveBeenLastCalledWith('Expertdeimg', '/s1.png', { quiet: true })
   })
 
   it('overlapping deletions of fresh pictures each remove their own path; a mark does nothing while its deletion runs', async () => {
@@ -123,6 +121,26 @@ describe('pictures in edit mode', () => {
     expect(tiles()).toHaveLength(0)
     expect(form.find('[data-test="add"]').exists()).toBe(true)
     expect(form.find('[data-test="band"]').text()).toBe('失败原因：')
+  })
+
+  it.each([
+    ['the page shows again', (hook) => hook('onShow')],
+    ['the network is back', () => platform.onNetworkBack.mock.calls.at(-1)![0]()],
+  ] as Array<[string, (hook: (name: string) => void) => void]>)('a failed prefill is asked again when %s; what was typed meanwhile stays', async (_n, again) => {
+    const post = postBy({ getbyuserid: [new Error('offline'), ok(SAVED), ok(SAVED)] })
+    const { form, tiles, hook } = await open('edit', { checkStatus: '2' }, post)
+    await form.find('[data-test="name"]').setValue('新名字')
+    again(hook)
+    await flushPromises()
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(form.find('[data-test="band"]').text()).toBe('失败原因：图片不清楚')
+    expect((form.find('[data-test="name"]').element as HTMLInputElement).value).toBe('新名字')
+    expect((form.find('[data-test="researcher"]').element as HTMLInputElement).value).toBe('王')
+    expect(tiles()).toHaveLength(2)
+    // Once it has come, nothing is asked again.
+    again(hook)
+    await flushPromises()
+    expect(post).toHaveBeenCalledTimes(2)
   })
 })
 

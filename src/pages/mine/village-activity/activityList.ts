@@ -1,25 +1,21 @@
 // Paging and deleting on the own activity list: pages follow the rows held,
 // so a row deleted here neither hides the one that moves up nor repeats one.
-import type { ActivityItem, LtPage } from '@contract'
-import { appendLtpage } from '@/common/paging'
+import type { ActivityItem } from '@contract'
+import type { PagerSteps } from '@/common/pager'
 
 /** The page that holds the entry after the last row held. */
 export function nextPage(held: number, limit: number): number {
   return Math.floor(held / limit) + 1
 }
 
-/**
- * Applies page `page` of a code-1 reply: the rows before that page stay,
- * the page's own entries follow them (replacing any held ones of that page).
- */
-export function applyPage(list: ActivityItem[], isEnd: boolean, reply: LtPage<ActivityItem> | null | undefined, page: number, limit: number) {
-  // Page 1 starts the list again, end text included.
-  const next = appendLtpage({ list: list.slice(0, (page - 1) * limit), isEnd: page > 1 && isEnd }, reply, page, limit)
-  // A row deleted while the page was on its way shifts the service's pages: never draw a row twice.
+/** A row deleted while a page was on its way shifts the service's pages: never draw a row twice. */
+export function dropRepeats(list: ActivityItem[]): ActivityItem[] {
   const seen = new Set<ActivityItem['id']>()
-  next.list = next.list.filter((e) => !seen.has(e.id) && !!seen.add(e.id))
-  return next
+  return list.filter((e) => !seen.has(e.id) && !!seen.add(e.id))
 }
+
+/** The own activity list's paging: pages follow the rows held, repeats dropped. */
+export const VILLAGE_PAGING: PagerSteps<ActivityItem> = { next: nextPage, after: dropRepeats }
 
 /** A removed row, with what it needs to come back to its place. */
 export interface RemovedRow {

@@ -72,7 +72,7 @@ describe('village list paging', () => {
     expect(v.svc.asked).toEqual([1, 2, 1])
     expect(v.titles()).toEqual(v.svc.rows.slice(0, 5).map((r) => r.title))
     expect(v.end()).toBe(false)
-    expect(v.vm.page).toBe(1)
+    expect(v.vm.pager.page).toBe(1)
   })
 
   it('applies only the newest reply when a show reloads while a page is under way', async () => {
@@ -87,15 +87,15 @@ describe('village list paging', () => {
     v.svc.held[0]()
     await flushPromises()
     expect(v.titles()).toEqual(v.svc.rows.slice(0, 5).map((r) => r.title))
-    expect(v.vm.isLoading).toBe(false)
+    expect(v.vm.pager.isLoading).toBe(false)
   })
 
   it.each([['refused', 'refuse'], ['lost on the network', 'drop']] as const)('a %s page is asked again at the next bottom', async (_n, fault) => {
     const v = await open(12)
     v.svc.mode.list.push(fault)
     await v.bottom()
-    expect(v.vm.isLoading).toBe(false)
-    expect(v.vm.page).toBe(1)
+    expect(v.vm.pager.isLoading).toBe(false)
+    expect(v.vm.pager.page).toBe(1)
     await v.bottom()
     expect(v.svc.asked).toEqual([1, 2, 2])
     expect(v.titles()).toHaveLength(10)
@@ -126,7 +126,7 @@ describe('village list deletion', () => {
     expect(v.titles()).toEqual([all[0], ...all.slice(2, 5)])
     v.svc.held[0]()
     await flushPromises()
-    expect(v.vm.totalNum).toBe(11)
+    expect(v.vm.pager.total).toBe(11)
     for (let i = 0; i < 4; i++) await v.bottom()
     expect(v.titles()).toEqual([all[0], ...all.slice(2)])
     // The short page is asked again, then the pages that follow it.
@@ -144,7 +144,7 @@ describe('village list deletion', () => {
     v.svc.held[0]()
     await flushPromises()
     expect(v.titles()).toEqual(before)
-    expect(v.vm.totalNum).toBe(4)
+    expect(v.vm.pager.total).toBe(4)
   })
 
   it('deleting the only row shows the empty prompt at once, without the bottom bar', async () => {
@@ -166,14 +166,16 @@ describe('a short list on a tall phone', () => {
   })
 })
 
-describe('applyPage', () => {
+describe('the village paging steps', () => {
   it('draws no row twice when the service moved an entry into the page asked for', async () => {
-    const { applyPage } = await import('./activityList')
+    const { VILLAGE_PAGING } = await import('./activityList')
+    const { Pager } = await import('@/common/pager')
     const row = (id: number) => ({ id, title: `活动${id}`, createDate: '', thumbnail: '', date: '', browseNum: 0 })
     // Held: page 1 less one deleted row, plus a row of page 2; the reply's page 2 starts with that row.
-    const held = [12, 10, 9, 8, 7].map(row)
-    const next = applyPage(held, false, { total: 11, lt: [7, 6, 5, 4, 3].map(row) }, 2, 5)
-    expect(next.list.map((e) => e.id)).toEqual([12, 10, 9, 8, 7, 6, 5, 4, 3])
-    expect(next.isEnd).toBe(false)
+    const pager = new Pager(5, VILLAGE_PAGING)
+    pager.list = [12, 10, 9, 8, 7].map(row)
+    pager.land({ total: 11, lt: [7, 6, 5, 4, 3].map(row) }, 2)
+    expect(pager.list.map((e) => e.id)).toEqual([12, 10, 9, 8, 7, 6, 5, 4, 3])
+    expect(pager.isEnd).toBe(false)
   })
 })

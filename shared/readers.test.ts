@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkStatus, firstPath, isRecord, listOf, ltOf, pathList, readId, text } from './readers'
+import { checkStatus, fieldsOf, firstPath, isRecord, listOf, ltOf, ltPageOf, pathList, readId, recordOf, text } from './readers'
 
 describe('readers', () => {
   it.each([
@@ -8,7 +8,18 @@ describe('readers', () => {
     [[], false],
     [null, false],
     ['x', false],
-  ])('isRecord(%j) → %s', (v, want) => expect(isRecord(v)).toBe(want))
+  ])('isRecord(%j) → %s', (v, want) => {
+    expect(isRecord(v)).toBe(want)
+    expect(recordOf(v)).toEqual(want ? v : {})
+  })
+
+  it.each([
+    [{ name: '张三', count: '3', extra: 1 }, { name: '张三', count: 3, lt: [] }],
+    [{ name: 7, lt: [1], count: 'x' }, { name: '7', count: 0, lt: [1] }],
+    ['', { name: '', count: 0, lt: [] }],
+  ])('fieldsOf(%j) reads each named field by its reader, nothing else', (v, want) => {
+    expect(fieldsOf<{ name: string; count: number; lt?: number[] }>(v, { name: text, count: (x) => readId(x) ?? 0, lt: listOf })).toEqual(want)
+  })
 
   it.each([
     [[1, 2], [1, 2]],
@@ -22,6 +33,20 @@ describe('readers', () => {
     [{ lt: 'x' }, []],
     [[1], []],
   ])('ltOf(%j) → %j', (v, want) => expect(ltOf(v)).toEqual(want))
+
+  // A page of another form lands as an empty one, never as a count of `true` or of a list.
+  it.each([
+    [{ total: 12, lt: [1] }, { total: 12, lt: [1] }],
+    [{ total: ' 12 ', lt: [1] }, { total: 12, lt: [1] }],
+    [{ total: 0, lt: [] }, { total: 0, lt: [] }],
+    [{ total: true, lt: [1] }, { total: 0, lt: [1] }],
+    [{ total: [5], lt: 'x' }, { total: 0, lt: [] }],
+    [{ total: '1e3' }, { total: 0, lt: [] }],
+    [{ total: -2, lt: [1] }, { total: 0, lt: [1] }],
+    [{ total: 2.5 }, { total: 0, lt: [] }],
+    ['', { total: 0, lt: [] }],
+    [[{ total: 1 }], { total: 0, lt: [] }],
+  ])('ltPageOf(%j) → %j', (v, want) => expect(ltPageOf(v)).toEqual(want))
 
   it.each([
     ['a', 'a'],
