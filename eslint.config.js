@@ -28,6 +28,11 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   {
+    // The start-up loader runs in the page, as a classic script.
+    files: ['public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: globals.browser },
+  },
+  {
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -4,6 +4,7 @@ import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
 import { writeFileSync } from 'node:fs'
 import puppeteer from 'puppeteer-core'
+import { pagesConfig } from '../src/pages.config'
 
 export interface Screen {
   name: string
@@ -11,6 +12,8 @@ export interface Screen {
   path: string
   /** Opened with a user signed in (the stored "user_info" the app reads as it starts). */
   signedIn?: boolean
+  /** A detail page with pictures: its LCP has a target of its own. */
+  pictures?: boolean
 }
 
 export interface ScreenScore {
@@ -28,14 +31,14 @@ export const SCREENS: Screen[] = [
   { name: 'home', path: '/' },
   { name: 'society tab', path: '/#/pages/community/index' },
   { name: 'sign-in', path: '/#/pages/login/index' },
-  { name: 'society detail', path: '/#/pages/community/communityDetail?id=1' },
-  { name: 'product detail', path: '/#/pages/community/sub-pages/goodsDetail?id=1' },
+  { name: 'society detail', path: '/#/pages/community/communityDetail?id=1', pictures: true },
+  { name: 'product detail', path: '/#/pages/community/sub-pages/goodsDetail?id=1', pictures: true },
   { name: 'experts tab', path: '/#/pages/experts/index' },
-  { name: 'expert detail', path: '/#/pages/experts/sub-pages/expertDetail?id=1' },
+  { name: 'expert detail', path: '/#/pages/experts/sub-pages/expertDetail?id=1', pictures: true },
   { name: 'asking', path: '/#/pages/experts/sub-pages/askQuestion?id=1', signedIn: true },
   { name: 'question detail', path: '/#/pages/experts/sub-pages/problemSolving?id=1' },
-  { name: 'article', path: '/#/pages/experts/sub-pages/articleDetail?id=1' },
-  { name: 'video', path: '/#/pages/experts/sub-pages/videoDetail?id=1' },
+  { name: 'article', path: '/#/pages/experts/sub-pages/articleDetail?id=1', pictures: true },
+  { name: 'video', path: '/#/pages/experts/sub-pages/videoDetail?id=1', pictures: true },
   { name: 'mine tab', path: '/#/pages/mine/index', signedIn: true },
   { name: 'personal data', path: '/#/pages/mine/personal', signedIn: true },
   { name: 'call centre', path: '/#/pages/mine/callCenter', signedIn: true },
@@ -43,6 +46,43 @@ export const SCREENS: Screen[] = [
   { name: 'village activities', path: '/#/pages/mine/village-activity/index', signedIn: true },
   { name: 'message centre', path: '/#/pages/mine/message-center/index', signedIn: true },
 ]
+
+// Every page of the app (`--lh-all`), opened as a user reaches it: with the
+// demo data's ids in its query, and signed in where it needs a user.
+const ALL_QUERY: Record<string, string> = {
+  'pages/community/communityDetail': 'id=1',
+  'pages/community/sub-pages/communityDetail': 'id=1',
+  'pages/community/sub-pages/eventDetail': 'id=1',
+  'pages/community/sub-pages/goodsDetail': 'id=1',
+  'pages/community/sub-pages/searchList': 'key=%E4%BF%A1%E6%81%AF',
+  'pages/experts/sub-pages/expertDetail': 'id=1',
+  'pages/experts/sub-pages/expertIntroduce': 'id=1',
+  'pages/experts/sub-pages/askQuestion': 'id=1',
+  'pages/experts/sub-pages/problemSolving': 'id=1',
+  'pages/experts/sub-pages/articleDetail': 'id=1',
+  'pages/experts/sub-pages/videoDetail': 'id=1',
+  'pages/experts/sub-pages/searchExpert': 'key=%E5%86%9C',
+  'pages/mine/village-activity/activityDetail': 'id=1',
+  'pages/mine/community/index': 'checkStatus=0',
+  'pages/mine/community/editCommunity': 'state=1',
+  'pages/login/enroll': 'type=1',
+}
+const PICTURES = new Set([
+  'pages/community/communityDetail', 'pages/community/sub-pages/communityDetail', 'pages/community/sub-pages/eventDetail',
+  'pages/community/sub-pages/goodsDetail', 'pages/experts/sub-pages/expertDetail', 'pages/experts/sub-pages/expertIntroduce',
+  'pages/experts/sub-pages/articleDetail', 'pages/experts/sub-pages/videoDetail', 'pages/mine/village-activity/activityDetail',
+])
+const signedInRoute = (route: string) => route.startsWith('pages/mine/') || route === 'pages/experts/sub-pages/askQuestion'
+
+export const ALL_SCREENS: Screen[] = pagesConfig.pages.map(({ path }) => {
+  const q = ALL_QUERY[path]
+  return {
+    name: path.replace(/^pages\//, ''),
+    path: path === pagesConfig.entryPagePath ? '/' : `/#/${path}${q ? '?' + q : ''}`,
+    signedIn: signedInRoute(path) || undefined,
+    pictures: PICTURES.has(path) || undefined,
+  }
+})
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
 

@@ -7,10 +7,11 @@
 //   --seconds N, --clients N, --procs N   the load runs (see bench/load.ts)
 //   --lh-runs N Lighthouse runs per screen, median taken (default 3, at least 1)
 //   --lh-match RE  only the Lighthouse screens whose name matches RE
+//   --lh-all    Lighthouse on every page of the app (49), with the demo data's ids
 //   --only lighthouse | loads   the Lighthouse table, or the cold loads, alone
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve, sep } from 'node:path'
@@ -25,7 +26,7 @@ import { loadOptions, runLoadBench } from './load'
 import { makeEnvelope, openReply, multipart } from '../service/testing'
 import { demoPng } from '../service/seedMedia'
 import { STORAGE_PREFIX } from '../platform/storage'
-import { SCREENS, scoreScreens } from './lighthouse'
+import { ALL_SCREENS, SCREENS, scoreScreens } from './lighthouse'
 
 const args = process.argv.slice(2)
 const opt = (name: string, fallback: number, min: number) => {
@@ -38,6 +39,7 @@ const CALLS = opt('--calls', 300, 200)
 const LH_RUNS = opt('--lh-runs', 3, 1)
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : ''
 const ONLY_LH = ONLY === 'lighthouse'
+const LH_ALL = args.includes('--lh-all')
 const LH_MATCH = args.includes('--lh-match') ? new RegExp(args[args.indexOf('--lh-match') + 1]) : null
 const ONLY_LOADS = ONLY === 'loads'
 const CPU_RATE = 4
@@ -46,8 +48,11 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const TARGET = {
   shellKB: 45,
   homeKB: 90,
-  listsMs: 450,
-  expertsMs: 1500,
+  // Cold loads, as multiples of the floor app's in the same run.
+  homeListsX: 2.0,
+  expertsX: 2.5,
+  societyX: 2.5,
+  videoX: 3,
   performance: 98,
   accessibility: 100,
   bestPractices: 100,
@@ -57,7 +62,7 @@ const TARGET = {
   cryptoMs: 5,
   villagePageMs: 300,
   villageAllMs: 15_000,
-  videoMs: 1500,
+  detailLcpMs: 2000,
 }
 const VILLAGE_COUNT = 200
 
@@ -104,6 +109,21 @@ async function buildBenchPage(outDir: string) {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   })
+}
+
+// The floor: a minimal Vue 3 app that fetches and draws ten rows, served the same way.
+async function buildFloor(outDir: string) {
+  await build({
+    configFile: false,
+    root: join(projectRoot, 'bench/floor'),
+    base: './',
+    publicDir: false,
+    logLevel: 'warn',
+    define: { __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    build: { outDir, emptyOutDir: true },
+  })
+  const rows = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, name: `测速村信息社 ${i + 1}` }))
+  writeFileSync(join(outDir, 'rows.json'), JSON.stringify(rows))
 }
 
 // ---------- (a) sizes ----------
@@ -165,12 +185,13 @@ interface Timings {
   post: number[]
 }
 
-function benchModule(pageDir: string, timings: Timings): ServiceModule {
+function benchModule(dirs: { page: string; floor: string }, timings: Timings): ServiceModule {
   const types: Record<string, string> = {
     '.html': 'text/html; charset=utf-8',
     '.js': 'text/javascript; charset=utf-8',
     '.css': 'text/css; charset=utf-8',
     '.svg': 'image/svg+xml',
+    '.json': 'application/json; charset=utf-8',
   }
   return {
     name: 'bench',
@@ -184,25 +205,28 @@ function benchModule(pageDir: string, timings: Timings): ServiceModule {
         if (req.url === '/__bench/echo') timings.echo.push(reply.elapsedTime)
         else if (req.url === '/__bench/post-echo') timings.post.push(reply.elapsedTime)
       })
-      app.get('/__bench/page/*', async (req, reply) => {
-        const rel = (req.params as { '*': string })['*'] || 'index.html'
-        const file = normalize(join(pageDir, rel))
-        if (!file.startsWith(pageDir + sep) || !existsSync(file)) return reply.status(404).send('not found')
-        reply.type(types[extname(file)] ?? 'application/octet-stream')
-        return readFile(file)
-      })
+      // Static files of the bench page and of the floor app, as the service serves the app's.
+      for (const [at, dir] of [['page', dirs.page], ['floor', dirs.floor]] as const) {
+        app.get(`/__bench/${at}/*`, async (req, reply) => {
+          const rel = (req.params as { '*': string })['*'] || 'index.html'
+          const file = normalize(join(dir, rel))
+          if (!file.startsWith(dir + sep) || !existsSync(file)) return reply.status(404).send('not found')
+          reply.type(types[extname(file)] ?? 'application/octet-stream')
+          return readFile(file)
+        })
+      }
     },
   }
 }
 
-async function startService(appDir: string, pageDir: string, timings: Timings) {
+async function startService(appDir: string, dirs: { page: string; floor: string }, timings: Timings) {
   const dataDir = mkdtempSync(join(tmpdir(), 'halvorn-bench-data-'))
   const app: FastifyInstance = await buildService({
     dataDir,
     dev: true,
     keys: ensureDevKeys(),
     appDir,
-    modules: [...modules, benchModule(resolve(pageDir), timings)],
+    modules: [...modules, benchModule({ page: resolve(dirs.page), floor: resolve(dirs.floor) }, timings)],
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
@@ -248,33 +272,83 @@ function markWaiter(page: Page) {
     })
 }
 
-// Marks, relative to navigation start, the moment the home page has been
-// drawn (start screen leaving, home page present) and its lists drawn.
-const MARKS_SCRIPT = `(() => {
+// What a cold load is timed to: the moment the user sees it. Each goal names
+// the rows it waits for (a selector and how many); the page's own script
+// marks them for Element Timing as they are inserted, so the browser reports
+// when each was painted, and one that lies outside the screen counts as not
+// to be seen. A goal is seen once all its rows on the screen are painted and
+// the start screen is gone from a painted frame, whichever is later. Nothing
+// polls: a mutation observer, the paint entries and one frame after the
+// start screen leaves.
+interface Goal {
+  name: string
+  selector: string
+  count: number
+  /** Also waits for the player's metadata (a loadedmetadata event on it). */
+  metadata?: string
+}
+
+const GOAL = {
+  home: { name: 'lists', selector: '[data-bench="home-lists"] :is([data-test="society"] .society__name, .goods-card__name)', count: 2 },
+  experts: { name: 'cards', selector: '[data-route="pages/experts/index"] [data-test="expert"] img', count: 6 },
+  society: { name: 'societies', selector: '[data-route="pages/community/index"] [data-test="society"] .card__name', count: 1 },
+  video: {
+    name: 'video',
+    selector: '[data-route="pages/experts/sub-pages/videoDetail"] [data-test="tile"] .video-page__tile-title',
+    count: 1,
+    metadata: '[data-test="player"]',
+  },
+  floor: { name: 'rows', selector: '[data-floor-row]', count: 1 },
+} satisfies Record<string, Goal>
+
+const seenScript = (goal: Goal, splash: boolean) => `(() => {
+  const goal = ${JSON.stringify(goal)}
   const marks = {}
-  window.__halvornMarks = marks
   ${tell('marks')}
-  const after = (name) => requestAnimationFrame(() => { if (marks[name] === undefined) tell(name, performance.now()) })
-  let homeSeen = false, listsSeen = false
-  // Drawn when the container says so, or when each of its lists shows an entry with a picture.
-  const listsReady = () => {
-    const el = document.querySelector('[data-bench="home-lists"]')
-    if (!el) return false
-    if (el.hasAttribute('data-bench-ready')) return true
-    const sections = el.querySelectorAll(':scope > section')
-    return sections.length >= 2 && [...sections].every((s) => s.querySelector('img'))
-  }
+  const painted = new Map(), away = new Set(), marked = []
+  let splashIn = false, leaving = false, splashGone = ${splash ? 'undefined' : '0'}, metaAt = goal.metadata ? undefined : 0, homeSeen = false
   const check = () => {
-    if (!homeSeen) {
-      const home = document.querySelector('[data-route="pages/home/index"]')
-      const splash = document.getElementById('splash')
-      if (home && (!splash || splash.dataset.leaving)) { homeSeen = true; after('home') }
-    }
-    if (!listsSeen && listsReady()) { listsSeen = true; after('lists') }
-    if (homeSeen && listsSeen) obs.disconnect()
+    if (marks[goal.name] !== undefined || marked.length < goal.count || splashGone === undefined || metaAt === undefined) return
+    if (!marked.every((id) => painted.has(id) || away.has(id))) return
+    const seen = marked.filter((id) => painted.has(id)).map((id) => painted.get(id))
+    tell(goal.name, Math.max(splashGone, metaAt, ...seen))
   }
-  const obs = new MutationObserver(check)
-  obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-leaving', 'data-bench', 'data-bench-ready', 'data-route'] })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) painted.set(e.identifier, e.renderTime || e.loadTime)
+    check()
+  }).observe({ type: 'element', buffered: true })
+  const io = new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      io.unobserve(e.target)
+      if (!e.isIntersecting) away.add(e.target.getAttribute('elementtiming'))
+    }
+    check()
+  })
+  const onMutation = () => {
+    if (${splash} && splashGone === undefined) {
+      const el = document.getElementById('splash')
+      if (el) splashIn = true
+      else if (splashIn && !leaving) { leaving = true; requestAnimationFrame((t) => { splashGone = t; onMutation(); check() }) }
+    }
+    if (!homeSeen && (splashGone !== undefined) && document.querySelector('[data-route="pages/home/index"]')) {
+      homeSeen = true
+      requestAnimationFrame((t) => tell('home', t))
+    }
+    if (marked.length < goal.count) {
+      for (const el of document.querySelectorAll(goal.selector)) {
+        if (marked.length >= goal.count) break
+        if (el.hasAttribute('elementtiming')) continue
+        const id = goal.name + '-' + marked.length
+        el.setAttribute('elementtiming', id)
+        marked.push(id)
+        io.observe(el)
+      }
+    }
+  }
+  new MutationObserver(onMutation).observe(document, { subtree: true, childList: true })
+  if (goal.metadata) document.addEventListener('loadedmetadata', (e) => {
+    if (metaAt === undefined && e.target && e.target.matches && e.target.matches(goal.metadata)) { metaAt = performance.now(); check() }
+  }, true)
 })()`
 
 async function throttled(context: BrowserContext, rate: number) {
@@ -286,99 +360,50 @@ async function throttled(context: BrowserContext, rate: number) {
   return page
 }
 
-async function coldLoads(browser: Browser, base: string) {
-  const home: number[] = []
-  const lists: number[] = []
-  let listsMissing = 0
-  for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext(PHONE)
-    try {
-      await context.addInitScript(MARKS_SCRIPT)
-      const page = await throttled(context, CPU_RATE)
-      const mark = markWaiter(page)
-      await page.goto(base + '/', { waitUntil: 'commit' })
-      home.push(await mark('home', 60_000))
-      try {
-        lists.push(await mark('lists', 20_000))
-      } catch {
-        listsMissing++
-      }
-    } finally {
-      await context.close()
-    }
+/** One cold load of `url` in a fresh context: when its goal (and, for home, the page itself) was seen. */
+async function seenLoad(browser: Browser, url: string, goal: Goal, splash = true) {
+  const context = await browser.newContext(PHONE)
+  try {
+    await context.addInitScript(seenScript(goal, splash))
+    const page = await throttled(context, CPU_RATE)
+    const mark = markWaiter(page)
+    await page.goto(url, { waitUntil: 'commit' })
+    const seen = await mark(goal.name, 60_000)
+    const home = goal === GOAL.home ? await mark('home', 5_000) : undefined
+    return { seen, home }
+  } finally {
+    await context.close()
   }
-  return { home, lists, listsMissing }
 }
 
-// Marks the moment the video page's player has its metadata and its
-// related tiles are drawn, relative to navigation start.
-const VIDEO_MARK_SCRIPT = `(() => {
-  const marks = {}
-  window.__halvornVideo = marks
-  ${tell('marks')}
-  let meta = false
-  const check = () => {
-    if (marks.ready !== undefined || !meta) return
-    if (document.querySelector('[data-route="pages/experts/sub-pages/videoDetail"] [data-test="tile"]')) {
-      requestAnimationFrame(() => { if (marks.ready === undefined) tell('ready', performance.now()) })
-    }
-  }
-  document.addEventListener('loadedmetadata', (e) => {
-    if (e.target && e.target.matches && e.target.matches('[data-test="player"]')) { meta = true; check() }
-  }, true)
-  new MutationObserver(check).observe(document, { subtree: true, childList: true })
-})()`
+type LoadName = 'floor' | 'home' | 'homeDrawn' | 'experts' | 'society' | 'video'
 
-/** Cold loads of one video page, each in a fresh context: navigation to player metadata and related tiles. */
-async function videoLoads(browser: Browser, base: string, videoId: number) {
-  const times: number[] = []
-  for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext(PHONE)
+/** The cold loads, taken in turns (floor, home, experts tab, society tab, video) so that a swing of the machine weighs on all alike. */
+async function coldLoads(browser: Browser, base: string, videoId: number | undefined) {
+  const got: Record<LoadName, number[]> = { floor: [], home: [], homeDrawn: [], experts: [], society: [], video: [] }
+  const failed = new Map<LoadName, string>()
+  const one = async (name: LoadName, run: () => Promise<void>) => {
+    if (failed.has(name)) return
     try {
-      await context.addInitScript(VIDEO_MARK_SCRIPT)
-      const page = await throttled(context, CPU_RATE)
-      const mark = markWaiter(page)
-      await page.goto(`${base}/#/pages/experts/sub-pages/videoDetail?id=${videoId}`, { waitUntil: 'commit' })
-      times.push(await mark('ready', 60_000))
-    } finally {
-      await context.close()
+      await run()
+    } catch (err) {
+      failed.set(name, (err as Error).message.split('\n')[0])
     }
   }
-  return times
-}
-
-// Marks the moment the experts tab shows six cards whose portraits have been decoded and drawn.
-const EXPERTS_MARKS_SCRIPT = `(() => {
-  const marks = {}
-  window.__halvornExperts = marks
-  ${tell('marks')}
-  const tick = () => {
-    const imgs = [...document.querySelectorAll('[data-route="pages/experts/index"] [data-test="expert"] img')]
-    if (imgs.length >= 6 && imgs.slice(0, 6).every((i) => i.complete && i.naturalWidth > 0)) {
-      requestAnimationFrame(() => tell('cards', performance.now()))
-      return
-    }
-    requestAnimationFrame(tick)
-  }
-  requestAnimationFrame(tick)
-})()`
-
-/** Cold loads of the experts tab, each in a fresh context: navigation to six cards with portraits. */
-async function expertsLoads(browser: Browser, base: string) {
-  const times: number[] = []
   for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext(PHONE)
-    try {
-      await context.addInitScript(EXPERTS_MARKS_SCRIPT)
-      const page = await throttled(context, CPU_RATE)
-      const mark = markWaiter(page)
-      await page.goto(base + '/#/pages/experts/index', { waitUntil: 'commit' })
-      times.push(await mark('cards', 60_000))
-    } finally {
-      await context.close()
+    await one('floor', async () => void got.floor.push((await seenLoad(browser, base + '/__bench/floor/index.html', GOAL.floor, false)).seen))
+    await one('home', async () => {
+      const r = await seenLoad(browser, base + '/', GOAL.home)
+      got.home.push(r.seen)
+      if (r.home !== undefined) got.homeDrawn.push(r.home)
+    })
+    await one('experts', async () => void got.experts.push((await seenLoad(browser, base + '/#/pages/experts/index', GOAL.experts)).seen))
+    await one('society', async () => void got.society.push((await seenLoad(browser, base + '/#/pages/community/index', GOAL.society)).seen))
+    if (videoId !== undefined) {
+      await one('video', async () => void got.video.push((await seenLoad(browser, `${base}/#/pages/experts/sub-pages/videoDetail?id=${videoId}`, GOAL.video)).seen))
     }
   }
-  return times
+  return { got, failed }
 }
 
 async function benchPage(browser: Browser, base: string, rate: number) {
@@ -495,11 +520,13 @@ async function villagePaging(browser: Browser, base: string) {
 // ---------- Lighthouse ----------
 const lhRows: string[][] = []
 async function lighthouseTable(base: string) {
-  const screens = SCREENS.filter((s) => !LH_MATCH || LH_MATCH.test(s.name))
+  const screens = (LH_ALL ? ALL_SCREENS : SCREENS).filter((s) => !LH_MATCH || LH_MATCH.test(s.name))
+  const byName = new Map(screens.map((s) => [s.name, s]))
+  const lcpTargetOf = (name: string) => (name === 'home' || name === 'home/index' ? TARGET.homeLcpMs : byName.get(name)?.pictures ? TARGET.detailLcpMs : Infinity)
   const scores = await scoreScreens(base, CHROMIUM, LH_RUNS, screens, async () => ({ key: STORAGE_PREFIX + 'user_info', user: await villageUser(base) }))
   const mark = (ok: boolean, text: string) => (ok ? text : `${text} ✗`)
   for (const s of scores) {
-    const lcpTarget = s.name === 'home' ? TARGET.homeLcpMs : Infinity
+    const lcpTarget = lcpTargetOf(s.name)
     lhRows.push([
       s.name,
       mark(s.performance >= TARGET.performance, String(s.performance)),
@@ -515,11 +542,11 @@ async function lighthouseTable(base: string) {
     `≥ ${TARGET.performance}`,
     String(TARGET.accessibility),
     String(TARGET.bestPractices),
-    `home ≤ ${(TARGET.homeLcpMs / 1000).toFixed(1)} s`,
+    `home ≤ ${(TARGET.homeLcpMs / 1000).toFixed(1)} s, detail with pictures ≤ ${(TARGET.detailLcpMs / 1000).toFixed(1)} s`,
     `≤ ${TARGET.cls}`,
   ])
   const all = scores.every((s) => s.performance >= TARGET.performance && s.accessibility >= TARGET.accessibility
-    && s.bestPractices >= TARGET.bestPractices && s.cls <= TARGET.cls && (s.name !== 'home' || s.lcpMs <= TARGET.homeLcpMs))
+    && s.bestPractices >= TARGET.bestPractices && s.cls <= TARGET.cls && s.lcpMs <= lcpTargetOf(s.name))
   row(`(i) Lighthouse mobile profile, ${scores.length} screens, median of ${LH_RUNS}`, all ? 'every target met' : 'see the table (✗ missed)', 'table below', all)
 }
 
@@ -534,6 +561,7 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'halvorn-bench-'))
   const appDir = join(work, 'app')
   const pageDir = join(work, 'page')
+  const floorDir = join(work, 'floor')
   const timings: Timings = { echo: [], post: [] }
   let service: Awaited<ReturnType<typeof startService>> | null = null
   let browser: Browser | null = null
@@ -565,23 +593,37 @@ async function main() {
 
     step('building the bench page')
     await buildBenchPage(pageDir)
+    step('building the floor app')
+    await buildFloor(floorDir)
     step('starting the local service')
-    service = await startService(appBuilt ? appDir : pageDir, pageDir, timings)
+    service = await startService(appBuilt ? appDir : pageDir, { page: pageDir, floor: floorDir }, timings)
     browser = await chromium.launch({ executablePath: CHROMIUM, headless: true })
 
     if (appBuilt && !ONLY_LH) {
-      step(`${LOADS} cold loads of the home page at ${CPU_RATE}x CPU slow-down`)
+      step(`${LOADS} cold loads each of the floor app, home, the experts tab, the society tab and the video page, in turns, at ${CPU_RATE}x CPU slow-down`)
       try {
-        const loads = await coldLoads(browser, service.base)
-        row(`(b) navigation to home page drawn, median of ${loads.home.length}, ${CPU_RATE}x`, ms(median(loads.home)), '')
-        if (loads.lists.length) {
-          const m = median(loads.lists)
-          row(`(c) home lists drawn, median of ${loads.lists.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.listsMs} ms`, m <= TARGET.listsMs)
-        } else {
-          row('(c) home lists drawn', `n/a ([data-bench="home-lists"] never appeared in ${loads.listsMissing} loads)`, `≤ ${TARGET.listsMs} ms`)
+        // A video whose expert has others, so that related tiles are drawn.
+        const v = service.app.services.db
+          .prepare('SELECT v.id FROM expert_videos v WHERE (SELECT COUNT(*) FROM expert_videos o WHERE o.expert_id = v.expert_id) > 1 ORDER BY v.id LIMIT 1')
+          .get() as { id: number } | undefined
+        if (!v) notes.push('', 'video page: no video with related videos in the demo data')
+        const { got, failed } = await coldLoads(browser, service.base, v?.id)
+        const floor = got.floor.length ? median(got.floor) : NaN
+        const seen = (what: string, name: LoadName, target?: number) => {
+          if (!got[name].length) return row(what, `n/a (${failed.get(name) ?? 'no loads'})`, target ? `≤ ${target}× floor` : '')
+          const m = median(got[name])
+          const ratio = m / floor
+          const value = `${ms(m)}${Number.isFinite(ratio) ? ` (${ratio.toFixed(2)}× floor)` : ''}`
+          row(`${what}, median of ${got[name].length}, ${CPU_RATE}x`, value, target ? `≤ ${target}× floor` : '', target && Number.isFinite(ratio) ? ratio <= target : undefined)
         }
+        seen('(0) floor app: ten fetched rows seen', 'floor')
+        seen('(b) navigation to home page seen', 'homeDrawn')
+        seen('(c) home lists seen', 'home', TARGET.homeListsX)
+        seen('(f) experts tab: six cards with portraits seen', 'experts', TARGET.expertsX)
+        seen('(f) society tab: first list seen', 'society', TARGET.societyX)
+        seen('(g) video page: player metadata and related tiles seen', 'video', TARGET.videoX)
       } catch (err) {
-        row('(b) home page drawn', `n/a (${(err as Error).message.split('\n')[0]})`)
+        row('(b) cold loads', `n/a (${(err as Error).message.split('\n')[0]})`)
       }
     }
 
@@ -594,33 +636,6 @@ async function main() {
         row(`(h) village list: first page → "别拉啦，没有了~", ${v.rowsDrawn} rows in ${VILLAGE_COUNT / 5} pages, ${CPU_RATE}x`, ms(v.total), `≤ ${TARGET.villageAllMs} ms`, v.total <= TARGET.villageAllMs)
       } catch (err) {
         row('(h) village list paging', `n/a (${(err as Error).message.split('\n')[0]})`)
-      }
-    }
-
-    if (appBuilt && !ONLY_LH) {
-      step(`${LOADS} cold loads of the experts tab at ${CPU_RATE}x CPU slow-down`)
-      try {
-        const t = await expertsLoads(browser, service.base)
-        const m = median(t)
-        row(`(f) experts tab to six cards with portraits, median of ${t.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.expertsMs} ms`, m <= TARGET.expertsMs)
-      } catch (err) {
-        row('(f) experts tab drawn', `n/a (${(err as Error).message.split('\n')[0]})`, `≤ ${TARGET.expertsMs} ms`)
-      }
-    }
-
-    if (appBuilt && !ONLY_LH) {
-      step(`${LOADS} cold loads of the video page at ${CPU_RATE}x CPU slow-down`)
-      try {
-        // A video whose expert has others, so that related tiles are drawn.
-        const v = service.app.services.db
-          .prepare('SELECT v.id FROM expert_videos v WHERE (SELECT COUNT(*) FROM expert_videos o WHERE o.expert_id = v.expert_id) > 1 ORDER BY v.id LIMIT 1')
-          .get() as { id: number } | undefined
-        if (!v) throw new Error('no video with related videos in the demo data')
-        const t = await videoLoads(browser, service.base, v.id)
-        const m = median(t)
-        row(`(g) video page to player metadata and related tiles, median of ${t.length}, ${CPU_RATE}x`, ms(m), `≤ ${TARGET.videoMs} ms`, m <= TARGET.videoMs)
-      } catch (err) {
-        row('(g) video page', `n/a (${(err as Error).message.split('\n')[0]})`, `≤ ${TARGET.videoMs} ms`)
       }
     }
 

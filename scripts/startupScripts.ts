@@ -3,10 +3,11 @@
 // compile all its functions at once, off the main thread as it streams in,
 // rather than each on the main thread at its first call: nearly all of them
 // run at start-up (browsers that do not know the comment read a comment).
-// The request service's files are also named in index.html as preloads, so
-// they have come and compiled by the time the entry asks for them and the
-// first calls leave at once. Only those few: every request started before
-// the first paint holds that paint back on a slow network.
+// The request service's files are also preloaded, so they have come and
+// compiled by the time the entry asks for them and the first calls leave at
+// once. The entry and those preloads are asked for by a small loader once the
+// start screen has been painted, not by the page's markup: every request
+// started before the first paint holds that paint back on a slow network.
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -59,6 +60,21 @@ export interface StartupScripts {
   compile: string[]
 }
 
+/** The entry's script tag as the build writes it into the page. */
+const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
+
+/** The loader (public/start.js) that asks for the entry and its preloads once the first frame is painted. */
+export const LOADER = 'start.js'
+
+/** The loader's tag: the entry and the preloads ride on its data attributes. */
+export function loaderTag(base: string, entry: string, preloads: string[]) {
+  return {
+    tag: 'script',
+    attrs: { async: true, src: base + LOADER, 'data-entry': entry, 'data-preload': preloads.join(' ') },
+    injectTo: 'head' as const,
+  }
+}
+
 /** The build step for the page `page` (its HTML file); paths relative to `root`. */
 export function startupScripts(root: string, page: string, { preload, compile }: StartupScripts): Plugin {
   let base = './'
@@ -88,12 +104,10 @@ export function startupScripts(root: string, page: string, { preload, compile }:
       handler(html, ctx) {
         const bundle = ctx.bundle as unknown as Bundle | undefined
         if (!bundle || ctx.chunk?.facadeModuleId !== resolve(root, page)) return html
-        const tags = preloadFiles(bundle, root, preload).map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-          injectTo: 'head' as const,
-        }))
-        return { html, tags }
+        const entry = ENTRY_TAG.exec(html)
+        if (!entry) throw new Error('start-up scripts: no entry script tag in ' + page)
+        const tag = loaderTag(base, entry[1], preloadFiles(bundle, root, preload).map((f) => base + f))
+        return { html: html.replace(ENTRY_TAG, ''), tags: [tag] }
       },
     },
   }

@@ -7,7 +7,9 @@ import { GoBack, LoadingMsg, ToastMsg } from './common/globalNotices'
 import { cryptoAvailable } from './common/secureContext'
 import api from './common/api'
 import Request, { loadRequestModule } from './common/service/lazyRequest'
-import { firstCallsOf } from './common/service/firstCallTable'
+
+/** The longest mounting waits for the first calls to leave. */
+const MOUNT_AFTER_CALLS_MS = 100
 
 if (!cryptoAvailable()) {
   // Rare, so its screen loads only when needed.
@@ -16,13 +18,18 @@ if (!cryptoAvailable()) {
   // The request service's code is fetched beside the first page's, not after it, and the
   // first page's own calls go out as soon as it is there.
   const service = loadRequestModule()
+  let left: Promise<unknown> = Promise.resolve()
   const app = createPlatformApp(App, {
     config: pagesConfig,
     // Route files only: shared parts of a folder live under its components/.
     pageLoaders: import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**']),
     tabIcons: import('./tabIcons').then((m) => m.default),
-    // Only a page with first calls waits for them.
-    onStart: (route) => (firstCallsOf(route).length ? service.then((m) => m.sendFirstCalls(route)) : undefined),
+    // The first page waits for its first calls; a page without any only for the request service, already on its way.
+    onStart: (route, query) => {
+      const calls = service.then((m) => m.sendFirstCalls(route, query))
+      left = calls.then((c) => c.left)
+      return calls.then((c) => c.back)
+    },
   })
   app.use(store)
   const g = app.config.globalProperties
@@ -35,5 +42,6 @@ if (!cryptoAvailable()) {
   g.$videoBaseUrl = videoBaseUrl()
   g.$api = api
   g.$Request = Request
-  app.mount('#app')
+  // Mounting is a long task; the first calls' envelopes are sealed and sent before it, not after.
+  void Promise.race([left.catch(() => undefined), new Promise((r) => setTimeout(r, MOUNT_AFTER_CALLS_MS))]).then(() => app.mount('#app'))
 }

@@ -86,10 +86,12 @@ describe('<pf-rich-text>', () => {
     expect(w.element.innerHTML).toBe('<b>two</b>')
   })
 
-  it('clips its own painting and sets no size on pictures', () => {
+  it('clips its own painting; a picture without a size gets a box before it loads, one with a size keeps it', () => {
     mount(PfRichText, { props: { nodes: '<img src="/a.png" width="120" height="40">' } })
     const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n')
     expect(css).toMatch(/\.pf-rich-text\{[^}]*contain:paint[^}]*overflow:hidden/)
-    expect(css).not.toMatch(/\.pf-rich-text img/)
+    // Only pictures that name no height are boxed; a sized one is only kept within the text's width.
+    expect(css).toMatch(/\.pf-rich-text img:not\(\[height\]\)\{[^}]*width:100%[^}]*aspect-ratio:4\/3[^}]*object-fit:contain/)
+    expect(css).toMatch(/\.pf-rich-text img\{max-width:100%;height:auto\}/)
   })
 })

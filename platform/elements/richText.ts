@@ -119,9 +119,14 @@ export function sanitizeHtml(html: unknown): string {
   return ''
 }
 
+// A picture that names no size gets its box before it loads (the width of the
+// text, four by three, the picture fitted inside), so nothing below it moves
+// when it comes; one that names its size keeps its own proportions.
 const CSS = `
 .pf-rich-text{word-break:break-word;overflow-wrap:anywhere;contain:paint;overflow:hidden}
 .pf-rich-text table{max-width:100%;border-collapse:collapse}
+.pf-rich-text img{max-width:100%;height:auto}
+.pf-rich-text img:not([height]){display:block;width:100%;aspect-ratio:4/3;object-fit:contain}
 `
 
 export const PfRichText = defineComponent({

@@ -11,6 +11,7 @@ import { setupViewport } from '../device'
 import { installElements } from '../elements'
 import { removeSplash } from './splash'
 import { pageHost, tabBar, type TabIcons } from './view'
+import type { PageQuery } from './url'
 import './pages.css'
 
 
@@ -24,11 +25,14 @@ export interface PlatformAppOptions {
   tabIcons?: TabIcons | Promise<TabIcons>
   /** Where routes are kept; the browser's address bar when absent. */
   history?: PageHistory
-  /** Told the route the app opens on as soon as it is known, before that page's code is fetched. */
-  onStart?: (route: string) => void | Promise<unknown>
+  /** Told the route the app opens on, and its query, as soon as they are known, before that page's code is fetched. */
+  onStart?: (route: string, query: PageQuery) => void | Promise<unknown>
 }
 
 let current: PageRouter | null = null
+
+/** How long after a tab page is first drawn the pages of its preload rule are fetched. */
+export const PRELOAD_AFTER_MS = 1500
 
 /** The longest the first page waits for the start hook's promise. */
 export const START_HOLD_MS = 400
@@ -46,17 +50,17 @@ export function createPlatformApp(App: Component, options: PlatformAppOptions): 
     home: () => void router.reLaunch('/' + registry.entryRoute).catch(() => undefined),
   })
   const router: PageRouter = new PageRouter(registry, history, NotFound, {
-    onFirstReady: removeSplash,
+    onFirstMounted: removeSplash,
+    // Later, so the pages fetched ahead never compete with what the tab shows first (its lists, their pictures).
     onTabReady: (route) => {
       const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback
       const run = () => void registry.preload(route)
-      if (idle) idle(run)
-      else setTimeout(run, 0)
+      setTimeout(() => (idle ? idle(run) : run()), PRELOAD_AFTER_MS)
     },
   })
   current = router
   const start = router.prefetchStart()
-  const asked = start ? options.onStart?.(start) : undefined
+  const asked = start ? options.onStart?.(start.route, start.query) : undefined
   // The first page waits a little for what the start asked for (its first data), so it draws once, with it.
   const hold = asked
     ? Promise.race([Promise.resolve(asked).catch(() => undefined), new Promise((r) => setTimeout(r, START_HOLD_MS))])

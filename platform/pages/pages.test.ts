@@ -546,7 +546,7 @@ describe('hooks from mixins', () => {
 })
 
 describe('start screen', () => {
-  it('leaves once the first page is drawn', async () => {
+  it('leaves, with no fade, as the first page is put in place', async () => {
     const splash = document.createElement('div')
     splash.id = 'splash'
     document.body.appendChild(splash)
@@ -556,31 +556,33 @@ describe('start screen', () => {
     app = createPlatformApp(Root, { config, pageLoaders: loaders, history })
     app.mount(root)
     expect(document.getElementById('splash')).not.toBeNull()
-    await flush()
+    // Gone by the time the page is in the document, before its first frame (its onReady) and with no timer.
+    await vi.waitFor(() => expect(root.querySelector('[data-route="pages/home/index"]')).not.toBeNull(), { interval: 0 })
     expect(document.getElementById('splash')).toBeNull()
+    expect(log).not.toContain('home.onReady')
   })
 })
 
 describe('start hook', () => {
-  const open = (onStart: (route: string) => void | Promise<unknown>, initial = '') => {
+  const open = (onStart: (route: string, query: Record<string, string>) => void | Promise<unknown>, initial = '') => {
     history = memoryHistory(initial)
     root = document.createElement('div')
     document.body.appendChild(root)
     app = createPlatformApp(Root, { config, pageLoaders: loaders, history, onStart })
     app.mount(root)
   }
-  const loaded = () => log.filter((l) => l.endsWith('.onLoad {}'))
+  const loaded = () => log.filter((l) => l.includes('.onLoad '))
 
-  it('is told the route the app opens on; the first page waits for its promise', async () => {
-    const told: string[] = []
+  it('is told the route the app opens on and its query; the first page waits for its promise', async () => {
+    const told: unknown[] = []
     let settle = () => {}
-    open((route) => (told.push(route), new Promise<void>((r) => (settle = r))), '/pages/a/index')
-    expect(told).toEqual(['pages/a/index'])
+    open((route, query) => (told.push([route, query]), new Promise<void>((r) => (settle = r))), '/pages/a/index?id=3')
+    expect(told).toEqual([['pages/a/index', { id: '3' }]])
     await vi.advanceTimersByTimeAsync(START_HOLD_MS / 2)
     expect(loaded()).toEqual([])
     settle()
     await flush()
-    expect(loaded()).toEqual(['a.onLoad {}'])
+    expect(loaded()).toEqual(["a.onLoad {\"id\":\"3\"}"])
   })
 
   it.each([

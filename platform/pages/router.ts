@@ -68,14 +68,14 @@ export class PageRouter {
   private chain: Promise<unknown> = Promise.resolve()
   private nextId = 1
   private app: ComponentPublicInstance | null = null
-  private firstReady = false
+  private firstMounted = false
   private disposed = false
 
   constructor(
     readonly registry: RouteRegistry,
     readonly history: PageHistory,
     private readonly notFound: Component,
-    private readonly hooks: { onFirstReady?: () => void; onTabReady?: (route: string) => void } = {},
+    private readonly hooks: { onFirstMounted?: () => void; onTabReady?: (route: string) => void } = {},
   ) {
     history.listen((pop) => {
       void this.enqueue(() => this.followHistory(pop))
@@ -107,12 +107,12 @@ export class PageRouter {
     })
   }
 
-  /** Starts fetching the first page's code while the app is still being set up; answers its route, if it is a page. */
-  prefetchStart(): string | undefined {
-    const { route } = parseUrl(this.startUrl())
+  /** Starts fetching the first page's code while the app is still being set up; answers its route and query, if it is a page. */
+  prefetchStart(): { route: string; query: PageQuery } | undefined {
+    const { route, query } = parseUrl(this.startUrl())
     if (!this.registry.has(route)) return undefined
     void this.registry.load(route)
-    return route
+    return { route, query }
   }
 
   /** The route in the address bar after '#' (only it is restored, as a fresh stack), else the entry page. */
@@ -241,15 +241,15 @@ export class PageRouter {
   }
 
   mountedEntry(entry: PageEntry): void {
+    if (!this.firstMounted) {
+      this.firstMounted = true
+      this.hooks.onFirstMounted?.()
+    }
     afterDraw(() => {
       entry.markDrawn()
       if (entry.state === 'unloaded' || entry.ready || this.disposed) return
       entry.ready = true
       callHook(entry.vm, 'onReady')
-      if (!this.firstReady) {
-        this.firstReady = true
-        this.hooks.onFirstReady?.()
-      }
       if (entry.isTab && !entry.missing) this.hooks.onTabReady?.(entry.route)
     })
   }

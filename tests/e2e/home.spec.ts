@@ -43,13 +43,16 @@ test.describe('home page', () => {
       const path = new URL(r.url()).pathname
       if (path.endsWith('/home/gethomedata') || path.endsWith('/menu/show-menu')) sent.push(path.replace(/^.*\/(?=[^/]+\/[^/]+$)/, ''))
     })
-    // The start-up scripts ask to be compiled as they load; the request service's are preloaded.
+    // The markup asks for no script but the small loader; the loader asks for the entry (compiled as it
+    // loads) and preloads the request service's files once the start screen is painted.
     const html = await (await page.request.get('/')).text()
-    expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\.\/assets\/http-[\w-]+\.js">/)
-    const entry = /src="\.\/assets\/(index-[\w-]+\.js)"/.exec(html)![1]
+    expect(html).not.toMatch(/<script type="module"|rel="modulepreload"/)
+    expect(html).toMatch(/<script async src="\.\/start\.js" data-entry="\.\/assets\/index-[\w-]+\.js" data-preload="[^"]*\.\/assets\/http-[\w-]+\.js/)
+    const entry = /data-entry="\.\/assets\/(index-[\w-]+\.js)"/.exec(html)![1]
     expect((await (await page.request.get('/assets/' + entry)).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
 
     await openHome(page)
+    await expect(page.locator('link[rel="modulepreload"][href*="/assets/http-"]')).toHaveCount(1)
     await expect(page.locator('.goods-card').first()).toBeVisible()
     expect(sent.sort()).toEqual(['home/gethomedata', 'menu/show-menu'])
     // The grid's answer was taken over too: it shows, and the loading notice is gone.
@@ -66,6 +69,19 @@ test.describe('home page', () => {
     await expect(other.locator('[data-test="society"]').first()).toBeVisible()
     // Home opened later asks for itself, once each.
     expect(sent.sort()).toEqual(['home/gethomedata', 'menu/show-menu'])
+  })
+
+  test('a cold start on a detail page sends its opening call from start-up with the query\'s id, and the page takes it over', async ({ page }) => {
+    const sent: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.endsWith('/expert/article/getbyid') || /\/assets\/richText-/.test(path)) sent.push(path.replace(/^.*\//, '').replace(/-.*$/, ''))
+    })
+    await page.goto('/#/pages/experts/sub-pages/articleDetail?id=1')
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await expect(page.locator('[data-test="body"]')).not.toBeEmpty()
+    expect(sent.sort()).toEqual(['getbyid', 'richText'])
+    await expect(page.locator('.pf-loading')).toHaveCount(0)
   })
 
   test('the start screen, drawn before any script runs, is the home page top that the page takes over in place', async ({ page }) => {

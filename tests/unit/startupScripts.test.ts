@@ -36,13 +36,20 @@ describe('start-up scripts', () => {
     expect(() => startupFiles(bundle(), ROOT, ['src/pages/gone.vue'])).toThrow(/src\/pages\/gone\.vue/)
   })
 
-  it('preloads what the request service needs beyond the entry, and only that', () => {
+  it('hands the entry and what the request service needs beyond it, and only that, to the loader instead of the markup', () => {
     expect(preloadFiles(bundle(), ROOT, ['src/common/service/http.ts'])).toEqual(['assets/http.js', 'assets/routes.js'])
     const plugin = startupScripts(ROOT, 'index.html', { preload: ['src/common/service/http.ts'], compile: MODULES }) as any
     plugin.configResolved({ base: './' })
     const b = bundle()
-    const { tags } = plugin.transformIndexHtml.handler('<html></html>', { bundle: b, chunk: b['assets/index.js'] })
-    expect(tags.map((t: any) => `${t.attrs.rel} ${t.attrs.href}`)).toEqual(['modulepreload ./assets/http.js', 'modulepreload ./assets/routes.js'])
+    const page = '<head></head><body><div id="splash"></div>\n<script type="module" crossorigin src="./assets/index.js"></script>\n</body>'
+    const { html, tags } = plugin.transformIndexHtml.handler(page, { bundle: b, chunk: b['assets/index.js'] })
+    expect(html).not.toContain('<script')
+    expect(tags).toEqual([{
+      tag: 'script',
+      attrs: { async: true, src: './start.js', 'data-entry': './assets/index.js', 'data-preload': './assets/http.js ./assets/routes.js' },
+      injectTo: 'head',
+    }])
+    expect(() => plugin.transformIndexHtml.handler('<body></body>', { bundle: b, chunk: b['assets/index.js'] })).toThrow(/entry script/)
   })
 
   it('heads the start-up scripts, and only those, with the compile hint, once', () => {

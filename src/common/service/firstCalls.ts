@@ -3,11 +3,20 @@
 // so the page draws with its data instead of one round trip later. The page's
 // own call of the same address and record takes the reply over, once, and
 // only then is anything shown (the notices are the page's call's, as ever).
+import { loadElements } from '@platform'
 import api from '../api'
-import { firstCallsOf } from './firstCallTable'
-import type { PostOutcome } from './http'
+import { drawsRichText, firstCallsOf, type StartQuery } from './firstCallTable'
 
-export { FIRST_CALLS } from './firstCallTable'
+export { FIRST_CALLS, firstCallsOf } from './firstCallTable'
+
+/**
+ * What one post brought back before anything was shown: the reply body (its
+ * data opened when the code is 1), or why it failed. The request service tells the user.
+ */
+export type PostOutcome =
+  | { sent: true; body: unknown; data: unknown }
+  | { sent: true; body: unknown; unreadable: true }
+  | { sent: false; err: unknown }
 
 /** A reply older than this when the page asks is not taken: the page asks afresh. */
 export const FIRST_CALL_FRESH_MS = 10_000
@@ -22,24 +31,79 @@ const held = new Map<string, Held>()
 
 const keyOf = (url: string, data: unknown) => url + '\n' + JSON.stringify(data ?? {})
 
-/** Sends the first calls of `route` (with or without its leading slash) through `send` and holds their outcomes; settles once all are back. */
-export function sendAndHold(route: string, send: (url: string, data: unknown) => Promise<PostOutcome>): Promise<void> {
+export interface FirstCallsSent {
+  /** Settles once every request has left (its envelope sealed and posted). */
+  left: Promise<void>
+  /** Settles once every reply is back. */
+  back: Promise<void>
+}
+
+/**
+ * Sends the first calls of `route` (with or without its leading slash), opened
+ * with `query`, through `send` and holds their outcomes; settles once all are
+ * back. A page that draws rich text has that code fetched now too.
+ */
+export function sendAndHold(
+  route: string,
+  query: StartQuery,
+  send: (url: string, data: unknown, onLeft: () => void) => Promise<PostOutcome>,
+): FirstCallsSent {
+  const rich = drawsRichText(route)
+  if (rich) void loadElements('pf-rich-text')
   const all: Promise<unknown>[] = []
-  for (const [key, record] of firstCallsOf(route)) {
+  const left: Promise<void>[] = []
+  for (const [key, record] of firstCallsOf(route, query)) {
     const url = api[key]
     const at = keyOf(url, record)
-    const entry: Held = { outcome: send(url, record).catch((err: unknown) => ({ sent: false, err }) as const) }
+    let onLeft = () => {}
+    left.push(new Promise<void>((r) => (onLeft = r)))
+    const outcome = send(url, record, onLeft).catch((err: unknown) => ({ sent: false, err }) as const)
+    void outcome.then(onLeft)
+    const entry: Held = { outcome }
     held.set(at, entry)
     all.push(entry.outcome)
-    void entry.outcome.then(() => {
+    void entry.outcome.then((outcome) => {
       entry.at = Date.now()
+      // The text's first pictures are asked for now, beside the page's code, not once it has drawn them.
+      if (rich && outcome.sent && 'data' in outcome) for (const src of picturesIn(outcome.data)) preloadPicture(src)
       // Not taken in time: forgotten, so no later visit lands an old reply.
       setTimeout(() => {
         if (held.get(at) === entry) held.delete(at)
       }, FIRST_CALL_FRESH_MS)
     })
   }
-  return Promise.all(all).then(() => undefined)
+  return { left: Promise.all(left).then(() => undefined), back: Promise.all(all).then(() => undefined) }
+}
+
+const IMG_SRC = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')/gi
+
+/** The first `max` picture addresses of the HTML texts in `data` (own site or http(s) only). */
+export function picturesIn(data: unknown, max = 2): string[] {
+  const out: string[] = []
+  const walk = (v: unknown, depth: number) => {
+    if (out.length >= max || depth > 4) return
+    if (typeof v === 'string') {
+      if (!v.includes('<img')) return
+      for (const m of v.matchAll(IMG_SRC)) {
+        const src = (m[1] ?? m[2] ?? '').trim()
+        if (out.length < max && /^(?:https?:\/\/|\/(?!\/))/i.test(src)) out.push(src)
+      }
+    } else if (v && typeof v === 'object') {
+      for (const x of Object.values(v)) walk(x, depth + 1)
+    }
+  }
+  walk(data, 0)
+  return out
+}
+
+function preloadPicture(src: string): void {
+  if (typeof document === 'undefined') return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.setAttribute('fetchpriority', 'high')
+  link.href = src
+  document.head.appendChild(link)
 }
 
 /** The held outcome of a first call of this address and record, once and while fresh; else undefined. */

@@ -9,13 +9,14 @@ vi.mock('@platform', () => ({
   hideLoading: vi.fn(),
   noticeOwner: () => undefined,
   navigateTo: vi.fn(),
+  loadElements: vi.fn(() => Promise.resolve()),
   getStorageSync: () => '',
   setStorageSync: () => {},
   removeStorageSync: () => {},
 }))
 
 const { default: Request, initRequestData, initResponseData, sendFirstCalls } = await import('./http')
-const { FIRST_CALLS, FIRST_CALL_FRESH_MS, forgetFirstCalls } = await import('./firstCalls')
+const { FIRST_CALL_FRESH_MS, forgetFirstCalls, firstCallsOf, picturesIn } = await import('./firstCalls')
 const { default: api } = await import('../api')
 const platform = await import('@platform')
 const { store, signedOutUser } = await import('@/store')
@@ -204,12 +205,37 @@ describe('first calls', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('the home page is the one page with calls sent at start-up, with the records it sends', () => {
-    expect(FIRST_CALLS).toEqual({ '/pages/home/index': [['gethomedata', HOME], ['getMenu', {}]] })
+  it.each([
+    ['pages/home/index', {}, [['gethomedata', HOME], ['getMenu', {}]]],
+    ['pages/community/communityDetail', { id: '3' }, [['getinfosocietybyid', { id: '3' }]]],
+    ['pages/community/sub-pages/goodsDetail', { id: '8' }, [['GetGoodsInfo', { productId: '8' }]]],
+    ['pages/experts/sub-pages/problemSolving', { id: '5' }, [['GetQuestionDetail', { id: '5', page: 1, limit: 3 }]]],
+    ['pages/experts/sub-pages/videoDetail', {}, [['GetVideoDetail', { id: '' }]]],
+    ['pages/mine/village-activity/index', { id: '3' }, []],
+  ])('%s opened with %j makes its first calls of the query', (route, query, calls) => {
+    expect(firstCallsOf(route, query)).toEqual(calls)
+  })
+
+  it.each([
+    ['double and single quotes, own site and http(s) only, the first two', { content: `<p><img alt="a" src="/a.jpg"><img src='https://x.test/b.png'><img src="/c.jpg"></p>` }, ['/a.jpg', 'https://x.test/b.png']],
+    ['no script or protocol-relative addresses', { a: '<img src="javascript:alert(1)"><img src="//evil.test/x.png">', b: 'no pictures' }, []],
+    ['nested records', { content: { content: '<img src="/deep.jpg">' } }, ['/deep.jpg']],
+  ])('pictures named in a reply: %s', (_case, data, want) => {
+    expect(picturesIn(data)).toEqual(want)
+  })
+
+  it('a detail page’s call goes out with the query’s id, its rich-text code is fetched, and the page takes the reply over', async () => {
+    vi.mocked(platform.loadElements).mockClear()
+    await sendFirstCalls('pages/experts/sub-pages/articleDetail', { id: '7' }).back
+    expect(urls()).toEqual([api.GetArticleDetail])
+    expect(platform.loadElements).toHaveBeenCalledWith('pf-rich-text')
+    await Request.post(api.GetArticleDetail, { id: '8' })
+    await expect(Request.post(api.GetArticleDetail, { id: '7' })).resolves.toMatchObject({ code: 1 })
+    expect(request).toHaveBeenCalledTimes(2)
   })
 
   it('go out at start, and the page’s own call of the same record takes the reply over once', async () => {
-    await sendFirstCalls('pages/home/index')
+    await sendFirstCalls('pages/home/index').back
     // Each envelope is sealed on its own, so they may leave in either order.
     expect(urls().sort()).toEqual([api.gethomedata, api.getMenu].sort())
 
@@ -219,6 +245,16 @@ describe('first calls', () => {
     // Taken once: the next load asks the service.
     await Request.post(api.gethomedata, HOME)
     expect(request).toHaveBeenCalledTimes(3)
+  })
+
+  it('tell when every request has left, before any reply is back (start-up mounts the app then)', async () => {
+    request.mockImplementation(() => new Promise(() => {}))
+    const calls = sendFirstCalls('pages/home/index')
+    let back = false
+    void calls.back.then(() => (back = true))
+    await calls.left
+    expect(request).toHaveBeenCalledTimes(2)
+    expect(back).toBe(false)
   })
 
   it('are taken over while still on their way', async () => {
@@ -242,20 +278,20 @@ describe('first calls', () => {
       return Request.post(api.gethomedata, HOME)
     }],
   ])('are not taken over by %s: the page asks the service', async (_case, pageCall) => {
-    await sendFirstCalls('pages/home/index')
+    await sendFirstCalls('pages/home/index').back
     await pageCall()
     expect(urls().filter((u) => u === api.gethomedata)).toHaveLength(2)
   })
 
   it('a route without first calls sends nothing', async () => {
-    await sendFirstCalls('pages/mine/index')
+    await sendFirstCalls('pages/mine/index').back
     expect(request).not.toHaveBeenCalled()
   })
 
   it('a failure shows nothing at start; the page’s call gets it, with the notice, when it asks', async () => {
     vi.useFakeTimers()
     request.mockRejectedValue({ errMsg: 'request:fail' })
-    await sendFirstCalls('pages/home/index')
+    await sendFirstCalls('pages/home/index').back
     await vi.advanceTimersByTimeAsync(0)
     expect(platform.showToast).not.toHaveBeenCalled()
 
@@ -268,7 +304,7 @@ describe('first calls', () => {
   it('a refusal is told only when the page takes it', async () => {
     vi.useFakeTimers()
     request.mockResolvedValue({ statusCode: 200, header: {}, data: { code: 0, msg: '暂无数据' } })
-    await sendFirstCalls('pages/home/index')
+    await sendFirstCalls('pages/home/index').back
     await vi.advanceTimersByTimeAsync(0)
     expect(platform.showToast).not.toHaveBeenCalled()
     await expect(Request.post(api.getMenu, {})).resolves.toEqual({ code: 0, data: '', msg: '暂无数据' })

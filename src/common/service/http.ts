@@ -9,7 +9,10 @@ import { aesCreateKey, aesDecrypt, aesEncrypt, importReplyKey, md5Encrypt, rsaDe
 import { initRequestParams } from '../requestParams'
 import { LOGIN_PAGE, navigateTo } from '../routes'
 import { isRecord } from '../readers'
-import { sendAndHold, takeFirstCall } from './firstCalls'
+import { sendAndHold, takeFirstCall, type FirstCallsSent, type PostOutcome } from './firstCalls'
+import type { StartQuery } from './firstCallTable'
+
+export type { FirstCallsSent, PostOutcome }
 
 export { LOGIN_PAGE }
 
@@ -107,25 +110,20 @@ export async function initResponseData(text: string, replyKey?: Promise<CryptoKe
   return JSON.parse(aesDecrypt(parts.ct, key))
 }
 
-/**
- * What one post brought back before anything was shown: the reply body (its
- * data opened when the code is 1), or why it failed. `settlePost` tells the user.
- */
-export type PostOutcome =
-  | { sent: true; body: unknown; data: unknown }
-  | { sent: true; body: unknown; unreadable: true }
-  | { sent: false; err: unknown }
 
 /** Sends one enveloped call and opens its reply; never shows anything and never throws. */
-async function sendPost(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE): Promise<PostOutcome> {
+async function sendPost(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE, onLeft?: () => void): Promise<PostOutcome> {
   let res: { statusCode: number; data: unknown }
   // This call's reply key is imported while the request travels.
   const replyKey = importReplyKey()
   replyKey.catch(() => {}) // a bad key shows up when the reply is read
   try {
     const envelope = await initRequestData(data, withToken)
-    res = await request({ url, method: 'POST', data: envelope, header: { 'content-type': contentType }, timeout: 60000 })
+    const sent = request({ url, method: 'POST', data: envelope, header: { 'content-type': contentType }, timeout: 60000 })
+    onLeft?.()
+    res = await sent
   } catch (err) {
+    onLeft?.()
     return { sent: false, err }
   }
   // The status code is never read: the body alone decides.
@@ -252,9 +250,9 @@ async function down<T = unknown>(url: string, contentType = FORM_TYPE): Promise<
   return res.data as T
 }
 
-/** Sends, at start-up, the calls the page of `route` makes as it opens (see firstCalls). */
-export function sendFirstCalls(route: string): Promise<void> {
-  return sendAndHold(route, (url, data) => sendPost(url, data))
+/** Sends, at start-up, the calls the page of `route` makes as it opens with `query` (see firstCalls). */
+export function sendFirstCalls(route: string, query: StartQuery = {}): FirstCallsSent {
+  return sendAndHold(route, query, (url, data, onLeft) => sendPost(url, data, false, FORM_TYPE, onLeft))
 }
 
 const Request = { post, uploadImg, deleteImg, down }

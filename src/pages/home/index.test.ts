@@ -140,6 +140,20 @@ describe('position and city name', () => {
     expect([vm.address, storage.get('address')]).toEqual(['', '上海市'])
   })
 
+  it('the same position asked twice while its answer is out sends one request, and both answers are applied', async () => {
+    let answer = (_: unknown) => {}
+    platform.request.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const { vm } = await setup()
+    const both = Promise.all([vm.mapInfo(104.06, 30.66), vm.mapInfo(104.06, 30.66)])
+    expect(platform.request).toHaveBeenCalledTimes(1)
+    answer(geo({ address_component: { city: '成都市' }, ad_info: { adcode: '510105' } }))
+    await both
+    expect(vm.address).toBe('成都市')
+    // Once it is back, the next position is asked afresh.
+    await vm.mapInfo(104.06, 30.66)
+    expect(platform.request).toHaveBeenCalledTimes(2)
+  })
+
   it('a refused position changes nothing and asks no geocoder', async () => {
     platform.getLocation.mockRejectedValueOnce({ errMsg: 'getLocation:fail auth deny' })
     const { hook } = await setup()
