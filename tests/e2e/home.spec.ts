@@ -84,6 +84,23 @@ test.describe('home page', () => {
     await expect(page.locator('.pf-loading')).toHaveCount(0)
   })
 
+  for (const [route, calls, shown] of [
+    ['pages/community/index', ['infosociety/getltpage'], '[data-test="society"]'],
+    ['pages/experts/index', ['dictdata/getdictdatalt', 'expert/getfarmexpertltpage'], '[data-test="expert"]'],
+  ] as const) {
+    test(`a cold start on the tab ${route} sends its opening calls from start-up, once each, and the tab takes them over`, async ({ page }) => {
+      const sent: string[] = []
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname.replace(/^.*\/(?=[^/]+\/[^/]+$)/, '')
+        if ((calls as readonly string[]).includes(path)) sent.push(path)
+      })
+      await page.goto('/#/' + route)
+      await expect(page.locator(`[data-route="${route}"] ${shown}`).first()).toBeVisible()
+      await expect(page.locator('.pf-loading')).toHaveCount(0)
+      expect(sent.sort()).toEqual([...calls].sort())
+    })
+  }
+
   test('the start screen, drawn before any script runs, is the home page top that the page takes over in place', async ({ page }) => {
     // The entry script is held back until the start screen has been measured.
     let release = () => {}

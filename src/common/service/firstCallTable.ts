@@ -21,6 +21,14 @@ export const FIRST_CALLS: { readonly [R in RoutePath]?: (query: StartQuery) => r
     ['gethomedata', { cityCode: '', cityName: '' }],
     ['getMenu', {}],
   ],
+  // The two list tabs open on their first page of everything, no choice made yet.
+  '/pages/community/index': () => [
+    ['getinfosocietyltpaget', { typeCode: '', regionCode: '', name: '', page: 1, limit: 6, currentPage: '' }],
+  ],
+  '/pages/experts/index': () => [
+    ['getresearch', { dictValue: 3001 }],
+    ['getfarmexpertltpage', { sort: '', name: '', regionCode: '', researchAreaCode: '', answerNum: 1, page: 1, limit: 6 }],
+  ],
   '/pages/community/communityDetail': (q) => [['getinfosocietybyid', { id: idOf(q) }]],
   '/pages/community/sub-pages/communityDetail': (q) => [['getinfosocietybyid', { id: idOf(q) }]],
   '/pages/community/sub-pages/goodsDetail': (q) => [['GetGoodsInfo', { productId: idOf(q) }]],

@@ -208,6 +208,8 @@ describe('first calls', () => {
   it.each([
     ['pages/home/index', {}, [['gethomedata', HOME], ['getMenu', {}]]],
     ['pages/community/communityDetail', { id: '3' }, [['getinfosocietybyid', { id: '3' }]]],
+    ['pages/community/index', { id: '3' }, [['getinfosocietyltpaget', { typeCode: '', regionCode: '', name: '', page: 1, limit: 6, currentPage: '' }]]],
+    ['pages/experts/index', {}, [['getresearch', { dictValue: 3001 }], ['getfarmexpertltpage', { sort: '', name: '', regionCode: '', researchAreaCode: '', answerNum: 1, page: 1, limit: 6 }]]],
     ['pages/community/sub-pages/goodsDetail', { id: '8' }, [['GetGoodsInfo', { productId: '8' }]]],
     ['pages/experts/sub-pages/problemSolving', { id: '5' }, [['GetQuestionDetail', { id: '5', page: 1, limit: 3 }]]],
     ['pages/experts/sub-pages/videoDetail', {}, [['GetVideoDetail', { id: '' }]]],

@@ -32,6 +32,16 @@ async function setup(post: (url: string, record: any) => Promise<Reply>) {
 beforeEach(() => resetBench())
 
 describe('society tab', () => {
+  it('opens with the very call start-up sends ahead for it, so its reply is taken over', async () => {
+    const { firstCallsOf } = await import('@/common/service/firstCallTable')
+    const { hook, post, names } = await setup(async (_url, record) => ({ code: 1, data: groups(record.page), msg: '' }))
+    hook('onLoad')
+    hook('onShow')
+    await flushPromises()
+    expect(names()).toHaveLength(6)
+    expect(post.mock.calls).toEqual(firstCallsOf('pages/community/index').map(([key, record]) => [key === 'getinfosocietyltpaget' ? '/list' : key, record]))
+  })
+
   it('applies only the latest reply: a page of the old type arriving after a tab tap changes nothing', async () => {
     const pending: Array<(r: Reply) => void> = []
     const { w, hook, names, post, vm } = await setup((_url, record) =>

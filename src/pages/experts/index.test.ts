@@ -47,9 +47,11 @@ async function open(o: { down?: () => Promise<unknown> } = {}) {
 }
 
 describe('expert library', () => {
-  it('asks for page 1 once at load, with nothing chosen', async () => {
+  it('asks for page 1 once at load, with nothing chosen: the very calls start-up sends ahead, so their replies are taken over', async () => {
+    const { firstCallsOf } = await import('@/common/service/firstCallTable')
     const v = await open()
     expect(v.pending.map((p) => p.body)).toEqual([{ sort: '', name: '', regionCode: '', researchAreaCode: '', answerNum: 1, page: 1, limit: 6 }])
+    expect(v.post.mock.calls.map(([url, body]) => [url, body])).toEqual(firstCallsOf('pages/experts/index'))
     await v.answer(page(12, 1, 6))
     expect(v.labels()).toEqual(['所在区域', '研究领域', '综合排序'])
   })
