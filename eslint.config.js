@@ -69,8 +69,8 @@ export default defineConfig(
     rules: { 'no-console': ['error', { allow: ['error', 'warn'] }] },
   },
   {
-    // The two development logs, each behind the development switch.
-    files: ['src/common/devLog.ts', 'src/common/service/http.ts'],
+    // The development log, behind the development switch.
+    files: ['src/common/devLog.ts'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -7,6 +7,8 @@ import { appEnvFor, ensureDevKeys } from './scripts/devKeys.ts'
 import { productionFaults } from './scripts/productionSettings.ts'
 import { servedFiles } from './scripts/servedFiles.ts'
 import { startupScripts } from './scripts/startupScripts.ts'
+import { FIRST_CALLS } from './src/common/service/firstCallTable.ts'
+import { ENTRY_PAGE } from './src/entryPage.ts'
 
 
 export default defineConfig(({ mode }) => {
@@ -28,6 +30,15 @@ export default defineConfig(({ mode }) => {
       // and the request service preloaded, so the home page's first calls leave at once.
       startupScripts(fileURLToPath(new URL('.', import.meta.url)), 'index.html', {
         preload: ['src/common/service/http.ts'],
+        boot: 'src/startCalls.ts',
+        // A page whose opening calls leave ahead of the app has its code asked for beside the entry's.
+        startPages: Object.keys(FIRST_CALLS),
+        entryPage: ENTRY_PAGE,
+        elements: {
+          'pf-swiper': 'platform/elements/swiper.ts',
+          'pf-scroll-view': 'platform/elements/scrollView.ts',
+          'pf-rich-text': 'platform/elements/richText.ts',
+        },
         compile: ['src/common/service/http.ts', 'src/pages/home/index.vue', 'src/tabIcons.ts', 'platform/elements/swiper.ts'],
       }),
       servedFiles(),

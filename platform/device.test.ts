@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getSystemInfoSync, modelOf, setupViewport, upx2px } from './device'
 
+// As in a browser, a new size comes with a resize event.
 function setWidth(w: number) {
   vi.spyOn(document.documentElement, 'clientWidth', 'get').mockReturnValue(w)
   Object.defineProperty(window, 'innerWidth', { value: w, configurable: true })
+  window.dispatchEvent(new Event('resize'))
 }
 
 describe('device', () => {
@@ -32,6 +34,19 @@ describe('device', () => {
     setWidth(392)
     expect(getSystemInfoSync().safeAreaInsets).toEqual({ top: 0, right: 0, bottom: 0, left: 0 })
     expect(probes()).toBe(2)
+  })
+
+  it('reads the viewport once per resize: a read lays out a page that is being built', () => {
+    setWidth(390)
+    const width = vi.spyOn(document.documentElement, 'clientWidth', 'get').mockReturnValue(390)
+    getSystemInfoSync()
+    upx2px(10)
+    getSystemInfoSync()
+    expect(width).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('resize'))
+    width.mockReturnValue(360)
+    expect(getSystemInfoSync().windowWidth).toBe(360)
+    expect(width).toHaveBeenCalledTimes(2)
   })
 
   it('reports the phone column: at most 480 px wide', () => {

@@ -23,12 +23,38 @@ export interface SystemInfo {
   safeAreaInsets: SafeAreaInsets
 }
 
+// Reading the viewport's size lays the page out whenever the page has changed
+// since (on a phone even innerWidth does), and a page being built changes all
+// the time. The size changes only with a resize or a turn, so it is read once
+// per resize.
+let sizeSeen: { width: number; height: number } | null = null
+let watchingSize = false
+
+function forgetSize(): void {
+  sizeSeen = null
+}
+
+function viewportSize(): { width: number; height: number } {
+  if (!watchingSize && typeof window !== 'undefined') {
+    watchingSize = true
+    window.addEventListener('resize', forgetSize)
+    window.addEventListener('orientationchange', forgetSize)
+  }
+  if (!sizeSeen) {
+    sizeSeen = {
+      width: document.documentElement?.clientWidth || window.innerWidth || 0,
+      height: window.innerHeight || document.documentElement?.clientHeight || 0,
+    }
+  }
+  return sizeSeen
+}
+
 function viewportWidth(): number {
-  return document.documentElement?.clientWidth || window.innerWidth || 0
+  return viewportSize().width
 }
 
 function viewportHeight(): number {
-  return window.innerHeight || document.documentElement?.clientHeight || 0
+  return viewportSize().height
 }
 
 /** Width of the app column in px. */
@@ -42,7 +68,8 @@ let insetsSeen: { key: string; insets: SafeAreaInsets } | null = null
 
 /** The env(safe-area-inset-*) values, read through a probe element. */
 function measureInsets(): SafeAreaInsets {
-  const key = `${window.innerWidth}x${window.innerHeight}:${window.screen?.orientation?.type ?? ''}`
+  const { width, height } = viewportSize()
+  const key = `${width}x${height}:${window.screen?.orientation?.type ?? ''}`
   if (insetsSeen?.key === key) return { ...insetsSeen.insets }
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;'
@@ -134,7 +161,10 @@ function applyViewport(): void {
 export function setupViewport(): () => void {
   applyViewport()
   if (!teardown) {
-    const onResize = () => applyViewport()
+    const onResize = () => {
+      forgetSize()
+      applyViewport()
+    }
     window.addEventListener('resize', onResize)
     window.addEventListener('orientationchange', onResize)
     teardown = () => {

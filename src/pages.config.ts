@@ -1,12 +1,13 @@
 // The app's page list, windows, tab bar, preload rules and time-outs: plain data read by the platform.
 import type { PagesConfig } from '@platform/pages/config'
+import { ENTRY_PAGE } from './entryPage'
 
 // Keeps the page paths as literal types, so that routes can be checked against them.
 const definePages = <const T extends PagesConfig>(config: T): T => config
 
 export const pagesConfig = definePages({
   appName: 'Halvorn',
-  entryPagePath: 'pages/home/index',
+  entryPagePath: ENTRY_PAGE,
   // Every page draws its own bar under an immersive status bar.
   globalStyle: {
     navigationStyle: 'custom',

@@ -27,7 +27,7 @@ describe('logs of the contract suite', () => {
       const output = `${run.stdout}\n${run.stderr}`
       expect(run.status, output.slice(-4000)).toBe(0)
       // The capture works: development logs and service logs are in it.
-      expect(output).toMatch(/timestamp:\d{13} at /)
+      expect(output).toMatch(/timestamp:\d{13}/)
       expect(output).toMatch(/POST \/__contract\/echo 200/)
 
       const secrets: string[] = JSON.parse(readFileSync(auditFile, 'utf8'))

@@ -37,23 +37,31 @@ test.describe('home page', () => {
     await expect(page.locator('.banner__dot').nth(1)).toHaveClass(/banner__dot--on/)
   })
 
-  test('the start road: scripts compiled as they load, the request service preloaded, the first calls sent once from start-up and taken over; another start page sends none', async ({ page }) => {
+  test('the start road: scripts compiled as they load, the first calls sent once by the boot script ahead of the entry and taken over, the page\'s files and first pictures asked for beside them; another start page sends none', async ({ page }) => {
     const sent: string[] = []
     page.context().on('request', (r) => {
       const path = new URL(r.url()).pathname
       if (path.endsWith('/home/gethomedata') || path.endsWith('/menu/show-menu')) sent.push(path.replace(/^.*\/(?=[^/]+\/[^/]+$)/, ''))
     })
-    // The markup asks for no script but the small loader; the loader asks for the entry (compiled as it
-    // loads) and preloads the request service's files once the start screen is painted.
+    // The markup asks for no script but the small loader; once the start screen is painted the loader
+    // runs the boot script, which sends the first calls, and asks for the entry (compiled as it loads),
+    // the request service's files and the start page's own files.
     const html = await (await page.request.get('/')).text()
     expect(html).not.toMatch(/<script type="module"|rel="modulepreload"/)
-    expect(html).toMatch(/<script async src="\.\/start\.js" data-entry="\.\/assets\/index-[\w-]+\.js" data-preload="[^"]*\.\/assets\/http-[\w-]+\.js/)
+    expect(html).toMatch(/<script async src="\.\/start\.js" data-boot="\.\/assets\/startCalls-[\w-]+\.js" data-boot-loads="\d+" data-entry="\.\/assets\/index-[\w-]+\.js" data-preload="[^"]*\.\/assets\/http-[\w-]+\.js/)
     const entry = /data-entry="\.\/assets\/(index-[\w-]+\.js)"/.exec(html)![1]
     expect((await (await page.request.get('/assets/' + entry)).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
+    // The boot script loads none of the entry's code.
+    const boot = /data-boot="\.\/assets\/(startCalls-[\w-]+\.js)"/.exec(html)![1]
+    expect(await (await page.request.get('/assets/' + boot)).text()).not.toContain(entry)
 
     await openHome(page)
     await expect(page.locator('link[rel="modulepreload"][href*="/assets/http-"]')).toHaveCount(1)
+    await expect(page.locator('link[rel="modulepreload"][href*="/assets/home-"]')).toHaveCount(1)
     await expect(page.locator('.goods-card').first()).toBeVisible()
+    // The first society's picture was asked for as the reply came, before the page drew it.
+    const cover = await page.locator('.society__img').first().getAttribute('src')
+    await expect(page.locator(`link[rel="preload"][as="image"][href="${cover}"]`)).toHaveCount(1)
     expect(sent.sort()).toEqual(['home/gethomedata', 'menu/show-menu'])
     // The grid's answer was taken over too: it shows, and the loading notice is gone.
     await expect(page.locator('[data-test="service-grid"]')).toBeVisible()

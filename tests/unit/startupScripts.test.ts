@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { COMPILE_HINT, preloadFiles, startupFiles, startupScripts } from '../../scripts/startupScripts'
+import { bootFiles, COMPILE_HINT, pageFiles, preloadFiles, startupFiles, startupScripts } from '../../scripts/startupScripts'
 
 const ROOT = '/app'
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false) => ({
@@ -60,6 +60,65 @@ describe('start-up scripts', () => {
     const hinted = Object.values(b).filter((c: any) => c.code?.startsWith(COMPILE_HINT + '\n/*')).map((c: any) => c.fileName)
     expect(hinted).toEqual(START)
     expect(b['assets/society.js'].code).toBe('/* assets/society.js */')
+  })
+
+  // The boot script shares the route helpers' dependency-free part with the entry, never the entry itself;
+  // the home page draws a carousel (a lazily loaded element) and brings a stylesheet.
+  const withBoot = () => {
+    const b: Record<string, any> = bundle()
+    b['assets/boot.js'] = chunk('assets/boot.js', 'src/startCalls.ts', ['assets/seal.js'], true)
+    b['assets/seal.js'] = chunk('assets/seal.js', null)
+    b['assets/home.js'].code = 'h(resolveComponent(`pf-swiper`))'
+    b['assets/home.js'].viteMetadata = { importedCss: new Set(['assets/home.css']) }
+    b['assets/swiper.js'] = { ...chunk('assets/swiper.js', null, ['assets/vue.js']), moduleIds: [`${ROOT}/platform/elements/swiper.ts`] }
+    return b
+  }
+
+  it('gives the boot script its own files, and fails the build when it would load the entry (and so run the whole app)', () => {
+    expect(bootFiles(withBoot() as any, ROOT, 'src/startCalls.ts')).toEqual({ file: 'assets/boot.js', loads: ['assets/seal.js'] })
+    const bad = withBoot()
+    bad['assets/seal.js'].imports = ['assets/index.js']
+    expect(() => bootFiles(bad as any, ROOT, 'src/startCalls.ts')).toThrow(/loads the entry assets\/index\.js/)
+  })
+
+  it('lists a start page’s own scripts beyond the entry’s, the elements its templates name and its stylesheets', () => {
+    const elements = { 'pf-swiper': 'platform/elements/swiper.ts', 'pf-rich-text': 'platform/elements/richText.ts' }
+    expect(pageFiles(withBoot() as any, ROOT, ['/pages/home/index'], elements)).toEqual({
+      'pages/home/index': ['assets/home.js', 'assets/card.js', 'assets/routes.js', 'assets/swiper.js', 'assets/home.css'],
+    })
+    expect(() => pageFiles(withBoot() as any, ROOT, ['pages/gone'], elements)).toThrow(/src\/pages\/gone\.vue/)
+  })
+
+  it('hands the boot script, its files first, the start pages’ files and the markup’s own preloads to the loader', () => {
+    const plugin = startupScripts(ROOT, 'index.html', {
+      preload: ['src/common/service/http.ts'],
+      compile: MODULES,
+      boot: 'src/startCalls.ts',
+      startPages: ['pages/home/index'],
+      entryPage: 'pages/home/index',
+      elements: { 'pf-swiper': 'platform/elements/swiper.ts' },
+    }) as any
+    plugin.configResolved({ base: './' })
+    plugin.buildStart.call({ emitFile: () => 'ref' }, { input: { index: `${ROOT}/index.html` } })
+    const b = withBoot()
+    const page = '<head><link rel="modulepreload" crossorigin href="./assets/vue.js">\n</head><body>\n<script type="module" crossorigin src="./assets/index.js"></script>\n</body>'
+    const { html, tags } = plugin.transformIndexHtml.handler(page, { bundle: b, chunk: b['assets/index.js'] })
+    expect(html).not.toMatch(/<script|modulepreload/)
+    expect(tags[0].attrs).toEqual({
+      async: true,
+      src: './start.js',
+      'data-boot': './assets/boot.js',
+      'data-boot-loads': '1',
+      'data-entry': './assets/index.js',
+      'data-preload': './assets/seal.js ./assets/http.js ./assets/routes.js ./assets/vue.js',
+      'data-pages': 'pages/home/index=./assets/home.js ./assets/card.js ./assets/routes.js ./assets/swiper.js ./assets/home.css',
+      'data-entry-page': 'pages/home/index',
+    })
+    // Another page built with these settings gets no boot script.
+    const other = startupScripts(ROOT, 'index.html', { preload: [], compile: [], boot: 'src/startCalls.ts' }) as any
+    const emitted: unknown[] = []
+    other.buildStart.call({ emitFile: (f: unknown) => emitted.push(f) }, { input: [`${ROOT}/bench/page/index.html`] })
+    expect(emitted).toEqual([])
   })
 
   it('leaves another page built with the same settings alone', () => {

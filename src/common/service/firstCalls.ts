@@ -3,8 +3,13 @@
 // so the page draws with its data instead of one round trip later. The page's
 // own call of the same address and record takes the reply over, once, and
 // only then is anything shown (the notices are the page's call's, as ever).
-import { loadElements } from '@platform'
+// They are sent twice over at most: by the start-up script (startCalls.ts),
+// which comes before the app's code, and by the app as it starts; the second
+// finds them held and sends nothing.
 import api from '../api'
+import type { CallKey, ReplyOf } from '@contract'
+import { isRecord, listOf, text } from '../readers'
+import { imgBaseUrl } from '../settings'
 import { drawsRichText, firstCallsOf, type StartQuery } from './firstCallTable'
 
 export { FIRST_CALLS, firstCallsOf } from './firstCallTable'
@@ -18,11 +23,44 @@ export type PostOutcome =
   | { sent: true; body: unknown; unreadable: true }
   | { sent: false; err: unknown }
 
+/**
+ * The `field` of the first `max` entries of the list `list` of a `key` reply
+ * (stored paths; empty ones left out); both names are checked against the contract.
+ */
+// A reply may be one of several forms (a list, or a page of one): the names are looked up in each.
+type ListName<T> = T extends readonly unknown[] ? never : T extends object ? keyof T & string : never
+type EntryOf<T, L extends string> = T extends { [P in L]?: infer V } ? (NonNullable<V> extends readonly (infer E)[] ? E : never) : never
+function picturesOf<K extends CallKey, L extends ListName<ReplyOf<K>>>(
+  _key: K,
+  list: L,
+  field: keyof EntryOf<ReplyOf<K>, L> & string,
+  max: number,
+): (data: unknown) => string[] {
+  return (data) => {
+    const entries = isRecord(data) ? listOf<unknown>(data[list]) : []
+    return entries.slice(0, max).map((e) => (isRecord(e) ? text(e[field]) : '')).filter(Boolean)
+  }
+}
+
+/**
+ * Per call, the pictures its reply names that its page shows on its first
+ * screen (stored paths, drawn under the picture address): asked for as the
+ * reply comes, while the page's code still loads, not once the page has laid
+ * them out (the lists' pictures load lazily).
+ */
+export const FIRST_PICTURES: { readonly [K in CallKey]?: (data: unknown) => string[] } = {
+  gethomedata: picturesOf('gethomedata', 'infosocietylt', 'coverImg', 3),
+  getinfosocietyltpaget: picturesOf('getinfosocietyltpaget', 'lt', 'coverImg', 4),
+  getfarmexpertltpage: picturesOf('getfarmexpertltpage', 'lt', 'standardPhoto', 6),
+}
+
 /** A reply older than this when the page asks is not taken: the page asks afresh. */
 export const FIRST_CALL_FRESH_MS = 10_000
 
 interface Held {
   outcome: Promise<PostOutcome>
+  /** Settles once the request has left. */
+  left: Promise<void>
   /** When the reply came back; unset while it travels. */
   at?: number
 }
@@ -41,7 +79,8 @@ export interface FirstCallsSent {
 /**
  * Sends the first calls of `route` (with or without its leading slash), opened
  * with `query`, through `send` and holds their outcomes; settles once all are
- * back. A page that draws rich text has that code fetched now too.
+ * back. A call already held (sent by the start-up script, not yet taken) is
+ * not sent again.
  */
 export function sendAndHold(
   route: string,
@@ -49,23 +88,32 @@ export function sendAndHold(
   send: (url: string, data: unknown, onLeft: () => void) => Promise<PostOutcome>,
 ): FirstCallsSent {
   const rich = drawsRichText(route)
-  if (rich) void loadElements('pf-rich-text')
   const all: Promise<unknown>[] = []
   const left: Promise<void>[] = []
   for (const [key, record] of firstCallsOf(route, query)) {
     const url = api[key]
     const at = keyOf(url, record)
+    const before = held.get(at)
+    if (before && (before.at === undefined || Date.now() - before.at <= FIRST_CALL_FRESH_MS)) {
+      left.push(before.left)
+      all.push(before.outcome)
+      continue
+    }
     let onLeft = () => {}
-    left.push(new Promise<void>((r) => (onLeft = r)))
+    const gone = new Promise<void>((r) => (onLeft = r))
+    left.push(gone)
     const outcome = send(url, record, onLeft).catch((err: unknown) => ({ sent: false, err }) as const)
     void outcome.then(onLeft)
-    const entry: Held = { outcome }
+    const entry: Held = { outcome, left: gone }
     held.set(at, entry)
     all.push(entry.outcome)
     void entry.outcome.then((outcome) => {
       entry.at = Date.now()
       // The text's first pictures are asked for now, beside the page's code, not once it has drawn them.
-      if (rich && outcome.sent && 'data' in outcome) for (const src of picturesIn(outcome.data)) preloadPicture(src)
+      if (outcome.sent && 'data' in outcome) {
+        if (rich) for (const src of picturesIn(outcome.data)) preloadPicture(src)
+        for (const path of FIRST_PICTURES[key]?.(outcome.data) ?? []) preloadPicture(imgBaseUrl() + path)
+      }
       // Not taken in time: forgotten, so no later visit lands an old reply.
       setTimeout(() => {
         if (held.get(at) === entry) held.delete(at)

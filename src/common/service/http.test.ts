@@ -18,6 +18,7 @@ vi.mock('@platform', () => ({
 const { default: Request, initRequestData, initResponseData, sendFirstCalls } = await import('./http')
 const { FIRST_CALL_FRESH_MS, forgetFirstCalls, firstCallsOf, picturesIn } = await import('./firstCalls')
 const { default: api } = await import('../api')
+const { imgBaseUrl } = await import('../settings')
 const platform = await import('@platform')
 const { store, signedOutUser } = await import('@/store')
 
@@ -283,6 +284,34 @@ describe('first calls', () => {
     await sendFirstCalls('pages/home/index').back
     await pageCall()
     expect(urls().filter((u) => u === api.gethomedata)).toHaveLength(2)
+  })
+
+  it('sent by the start-up script and again as the app starts, go out once: the app takes what that script holds', async () => {
+    const { sendAndHold } = await import('./firstCalls')
+    const { sendPost } = await import('./envelope')
+    // The start-up script sends through the platform's request as the app does, before the app has come.
+    const early = sendAndHold('pages/home/index', {}, (url, data, onLeft) => sendPost(platform.request, url, data, { onLeft }))
+    const app = sendFirstCalls('pages/home/index')
+    await Promise.all([early.back, app.back, app.left])
+    expect(urls().sort()).toEqual([api.gethomedata, api.getMenu].sort())
+    await expect(Request.post(api.gethomedata, HOME)).resolves.toMatchObject({ code: 1, data: { url: api.gethomedata } })
+    expect(request).toHaveBeenCalledTimes(2)
+    // Once taken, a later start asks afresh.
+    await sendFirstCalls('pages/home/index').back
+    expect(urls().filter((u) => u === api.gethomedata)).toHaveLength(2)
+  })
+
+  it.each([
+    ['the expert list: the portraits of its first six', 'pages/experts/index', { total: 8, lt: [1, 2, 3, 4, 5, 6, 7].map((i) => ({ standardPhoto: `/p/${i}.jpg` })) }, ['/p/1.jpg', '/p/2.jpg', '/p/3.jpg', '/p/4.jpg', '/p/5.jpg', '/p/6.jpg']],
+    ['the society list: covers, none for an entry without one', 'pages/community/index', { lt: [{ coverImg: '/c/1.jpg' }, { coverImg: '' }, 'x', { coverImg: 7 }] }, ['/c/1.jpg', '7']],
+    ['a reply of another form: nothing', 'pages/community/index', { lt: 'none' }, []],
+  ])('the pictures of the first screen are asked for as the reply comes: %s', async (_case, route, reply, want) => {
+    request.mockImplementation(async (o) => ({ statusCode: 200, header: {}, data: sealed(o.url === api.getresearch ? [] : reply) }))
+    document.head.querySelectorAll('link[rel="preload"][as="image"]').forEach((l) => l.remove())
+    await sendFirstCalls(route).back
+    await Promise.resolve()
+    const asked = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    expect(asked).toEqual(want.map((p) => imgBaseUrl() + p))
   })
 
   it('a route without first calls sends nothing', async () => {

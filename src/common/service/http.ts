@@ -1,39 +1,27 @@
 // The one road from the screens to the service: enveloped, signed calls
 // (`post`) and the plain upload, deletion and download beside them.
-import { hideLoading, noticeOwner, request, uploadFile } from '@platform'
+import { hideLoading, loadElements, noticeOwner, request, uploadFile } from '@platform'
 import type { DeleteFileReply } from '@contract'
 import { store } from '@/store'
 import { toastNextTick as nextTickToast } from '../globalNotices'
-import { appConfig } from '../config'
-import { aesCreateKey, aesDecrypt, aesEncrypt, importReplyKey, md5Encrypt, rsaDecrypt, rsaEncrypt } from '../cryptoHelper'
-import { initRequestParams } from '../requestParams'
 import { LOGIN_PAGE, navigateTo } from '../routes'
 import { isRecord } from '../readers'
+import { devLog } from '../devLog'
+import { FORM_TYPE, initResponseData, sealRecord, sendPost as sendEnveloped, type RequestEnvelope, type TokenPair } from './envelope'
 import { sendAndHold, takeFirstCall, type FirstCallsSent, type PostOutcome } from './firstCalls'
-import type { StartQuery } from './firstCallTable'
+import { drawsRichText, type StartQuery } from './firstCallTable'
 
-export type { FirstCallsSent, PostOutcome }
+export type { FirstCallsSent, PostOutcome, RequestEnvelope }
+export { FORM_TYPE, initResponseData }
 
 export { LOGIN_PAGE }
 
-export const FORM_TYPE = 'application/x-www-form-urlencoded'
 export const MSG_NETWORK = '网络错误'
 export const MSG_UPGRADING = '系统正在升级中'
 export const MSG_UPLOAD_FAILED = '图片上传失败'
 // Shown when a reply on the lost sign-in road or a refused deletion carries no message.
 export const MSG_SIGNED_OUT = '登录已失效，请重新登录'
 export const MSG_DELETE_FAILED = '删除失败'
-
-/** The form of every `post`, fields in their order. */
-export interface RequestEnvelope {
-  ip: string
-  timestamp: string
-  version: string
-  tokenkey: string
-  token: string
-  reqdata: string
-  sign: string
-}
 
 export interface RequestResult<T = unknown> {
   code: 1 | 0 | 100
@@ -44,10 +32,6 @@ export interface RequestResult<T = unknown> {
 /** How a call fails: the platform's failure record, or an unreadable reply. */
 export interface RequestFailure {
   errMsg: string
-}
-
-function devLog(text: string): void {
-  if (appConfig.is_env_dev) console.log(`${text} at common/service/http.ts`)
 }
 
 function toastNextTick(title: string, duration: number, mask: boolean, success?: () => void): void {
@@ -64,78 +48,19 @@ function failNetwork(err: unknown, owner: unknown): never {
 
 const msgText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-// The service takes a token pair once per timestamp: a tokened call in the
-// same millisecond as the last one takes the next millisecond.
-let lastTokened = 0
-function tokenedTimestamp(now: string): string {
-  lastTokened = Math.max(Number(now), lastTokened + 1)
-  return String(lastTokened)
+function heldUser(withToken: boolean): TokenPair | null {
+  const user = store.state.userInfo
+  return withToken && user?.token ? { token: user.token, token_key: user.token_key } : null
 }
 
 /** Builds a filled envelope for `data`; with the token, adds the held user's pair. */
-export async function initRequestData(data: unknown, withToken = false): Promise<RequestEnvelope> {
-  const key = aesCreateKey(16)
-  const ct = aesEncrypt(JSON.stringify(data ?? {}), key)
-  const ak = await rsaEncrypt(key)
-  const params = initRequestParams()
+export function initRequestData(data: unknown, withToken = false): Promise<RequestEnvelope> {
   // Without a held token both fields stay empty, and the service answers lost sign-in.
-  const user = withToken && store.state.userInfo?.token ? store.state.userInfo : null
-  if (user) params.timestamp = tokenedTimestamp(params.timestamp)
-  const T = params.timestamp
-  params.sign = md5Encrypt(md5Encrypt(T + params.version) + md5Encrypt(params.ip + appConfig.appkey))
-  params.reqdata = { ct, ak, apk: aesEncrypt(appConfig.clientPublicKey, key) }
-  if (user) {
-    params.tokenkey = msgText(user.token_key)
-    params.token = md5Encrypt(user.token + T)
-  }
-  devLog('timestamp:' + T)
-  return {
-    ip: params.ip,
-    timestamp: T,
-    version: params.version,
-    tokenkey: params.tokenkey,
-    token: params.token,
-    reqdata: JSON.stringify(params.reqdata),
-    sign: params.sign,
-  }
+  return sealRecord(data, heldUser(withToken))
 }
 
-/** Opens a `respdata` text into the result; throws when any step fails. */
-export async function initResponseData(text: string, replyKey?: Promise<CryptoKey>): Promise<unknown> {
-  const parts = JSON.parse(text) as unknown
-  if (!isRecord(parts) || typeof parts.ak !== 'string' || typeof parts.ct !== 'string') {
-    throw new Error('reply without ak and ct')
-  }
-  const key = await rsaDecrypt(parts.ak, replyKey ? await replyKey : undefined)
-  return JSON.parse(aesDecrypt(parts.ct, key))
-}
-
-
-/** Sends one enveloped call and opens its reply; never shows anything and never throws. */
-async function sendPost(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE, onLeft?: () => void): Promise<PostOutcome> {
-  let res: { statusCode: number; data: unknown }
-  // This call's reply key is imported while the request travels.
-  const replyKey = importReplyKey()
-  replyKey.catch(() => {}) // a bad key shows up when the reply is read
-  try {
-    const envelope = await initRequestData(data, withToken)
-    const sent = request({ url, method: 'POST', data: envelope, header: { 'content-type': contentType }, timeout: 60000 })
-    onLeft?.()
-    res = await sent
-  } catch (err) {
-    onLeft?.()
-    return { sent: false, err }
-  }
-  // The status code is never read: the body alone decides.
-  const body = res.data
-  if (!isRecord(body) || body.code !== 1) return { sent: true, body, data: undefined }
-  const payload = body.data
-  if (payload === undefined || payload === null || payload === '') return { sent: true, body, data: '' }
-  try {
-    return { sent: true, body, data: await initResponseData(payload as string, replyKey) }
-  } catch {
-    return { sent: true, body, unreadable: true }
-  }
+function sendPost(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE, onLeft?: () => void): Promise<PostOutcome> {
+  return sendEnveloped(request, url, data, { user: heldUser(withToken), contentType, onLeft })
 }
 
 /** Turns an outcome into the caller's result, with the notices of its code; a failure throws. */
@@ -252,6 +177,8 @@ async function down<T = unknown>(url: string, contentType = FORM_TYPE): Promise<
 
 /** Sends, at start-up, the calls the page of `route` makes as it opens with `query` (see firstCalls). */
 export function sendFirstCalls(route: string, query: StartQuery = {}): FirstCallsSent {
+  // A page that draws rich text has that code fetched now too.
+  if (drawsRichText(route)) void loadElements('pf-rich-text')
   return sendAndHold(route, query, (url, data, onLeft) => sendPost(url, data, false, FORM_TYPE, onLeft))
 }
 
