@@ -1,4 +1,4 @@
-// Starts the app once the start screen has been painted (a frame, then a
+// Starts the app once the start screen has been painted (two frames, then a
 // task; or after 100 ms where no frame comes, as for a page opened in the
 // background): every request started before the first paint holds it back on
 // a slow network. What to ask for rides on this tag's data attributes:
@@ -77,8 +77,11 @@
     })
     d.head.insertAdjacentHTML('beforeend', html)
   }
+  // The frame after the first: by then the start screen has reached the screen, not only been drawn.
   requestAnimationFrame(function () {
-    setTimeout(go, 0)
+    requestAnimationFrame(function () {
+      setTimeout(go, 0)
+    })
   })
   setTimeout(go, 100)
 })()
