@@ -59,6 +59,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       // Phone web views all know modulepreload; the polyfill would only add start-up bytes.
       modulePreload: { polyfill: false },
+      // Class fields as plain assignments when lowered for the target: no defining helpers in the start-up bundle.
+      rollupOptions: { transform: { assumptions: { setPublicClassFields: true } } },
     },
     test: {
       environment: 'happy-dom',

@@ -1,5 +1,6 @@
 // Shown in place of a page whose file is missing or fails to load.
 import { defineComponent, h } from 'vue'
+import './NotFound.css'
 
 export function notFoundPage(actions: { canGoBack: () => boolean; back: () => void; home: () => void }) {
   return defineComponent({

@@ -1,12 +1,10 @@
 // createPlatformApp and the page API that screens call.
-import { createApp, defineComponent, h, watchEffect, type App, type Component, type WatchStopHandle } from 'vue'
+import { createApp, defineAsyncComponent, defineComponent, h, watchEffect, type App, type Component, type WatchStopHandle } from 'vue'
 import { APP_HOOKS, PAGE_HOOKS } from './callHook'
 import type { PagesConfig } from './config'
 import { browserHistory, type PageHistory } from './history'
-import { notFoundPage } from './NotFound'
 import { RouteRegistry, type PageLoaders } from './registry'
 import { NavError, PageRouter, type NavResult, type PageInfo } from './router'
-import { animateScroll, offsetOfSelector } from './scroll'
 import { setupViewport } from '../device'
 import { installElements } from '../elements'
 import { removeSplash } from './splash'
@@ -44,11 +42,16 @@ export function createPlatformApp(App: Component, options: PlatformAppOptions): 
   current?.dispose()
   const registry = new RouteRegistry(config, options.pageLoaders)
   const history = options.history ?? browserHistory()
-  const NotFound = notFoundPage({
-    canGoBack: () => router.stack.length > 1,
-    back: () => void router.navigateBack(1).catch(() => undefined),
-    home: () => void router.reLaunch('/' + registry.entryRoute).catch(() => undefined),
-  })
+  // Rarely shown, so its code comes when it is.
+  const NotFound = defineAsyncComponent(() =>
+    import('./NotFound').then((m) =>
+      m.notFoundPage({
+        canGoBack: () => router.stack.length > 1,
+        back: () => void router.navigateBack(1).catch(() => undefined),
+        home: () => void router.reLaunch('/' + registry.entryRoute).catch(() => undefined),
+      }),
+    ),
+  )
   const router: PageRouter = new PageRouter(registry, history, NotFound, {
     onFirstMounted: removeSplash,
     // Later, so the pages fetched ahead never compete with what the tab shows first (its lists, their pictures).
@@ -180,6 +183,7 @@ export function pageScrollTo(opts: PageScrollOptions): Promise<NavResult> {
   return settle('pageScrollTo', opts, async (r) => {
     const el = r.top?.el
     if (!el) throw new NavError('no page is shown')
+    const { animateScroll, offsetOfSelector } = await import('./scrollTo')
     const target = opts.selector ? offsetOfSelector(el, opts.selector) : (opts.scrollTop ?? 0)
     if (target === null) throw new NavError(`no element matches "${opts.selector}"`)
     await animateScroll(el, target, opts.duration ?? 300)

@@ -19,6 +19,8 @@ import {
 import { START_HOLD_MS } from './app'
 import { hideLoading, noticeOwner, showLoading } from '../notices'
 import { previewImage } from '../media'
+// The page-not-found screen is loaded when first shown; here it is loaded before the clock is faked.
+await import('./NotFound')
 
 const log: string[] = []
 
