@@ -2,6 +2,17 @@
 // and what a code-1 reply carries. Types only: the app and the service both
 // read it, and neither imports the other's code through it.
 
+/** The form every enveloped call is posted as, fields in their order. */
+export interface EnvelopeForm {
+  ip: string
+  timestamp: string
+  version: string
+  tokenkey: string
+  token: string
+  reqdata: string
+  sign: string
+}
+
 /** An enveloped, signed call: posted as an envelope, answered `{ code, msg, data }`. */
 export interface Call<Path extends string, Rec = unknown, Rep = unknown> {
   kind: 'call'

@@ -1,6 +1,7 @@
 // The service side of the app's envelope: sign, time window, replay, key
 // exchange and reply encryption. Written on node:crypto alone, apart from
 // the app's own code, so that two implementations meet in the tests.
+import type { EnvelopeForm } from '../contract'
 import {
   constants,
   createCipheriv,
@@ -145,15 +146,7 @@ export class ProtocolError extends Error {
   }
 }
 
-export interface EnvelopeForm {
-  ip: string
-  timestamp: string
-  version: string
-  tokenkey: string
-  token: string
-  reqdata: string
-  sign: string
-}
+export type { EnvelopeForm }
 
 export interface OpenedEnvelope {
   form: EnvelopeForm

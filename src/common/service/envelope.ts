@@ -1,6 +1,7 @@
 // The envelope of one call: sealing the record, sending it, opening the reply.
 // It knows no screen, store or notice, so the start-up calls can send through
 // it before the app's own code has come (see startCalls.ts).
+import type { EnvelopeForm } from '@contract'
 import type { RequestOptions, RequestReply } from '@platform/network'
 import { appConfig } from '../config'
 import { devLog } from '../devLog'
@@ -11,16 +12,8 @@ import type { PostOutcome } from './firstCalls'
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded'
 
-/** The form of every `post`, fields in their order. */
-export interface RequestEnvelope {
-  ip: string
-  timestamp: string
-  version: string
-  tokenkey: string
-  token: string
-  reqdata: string
-  sign: string
-}
+/** The form of every `post`: the contract's envelope form. */
+export type RequestEnvelope = EnvelopeForm
 
 /** The signed-in user's pair, as the store holds it. */
 export interface TokenPair {
@@ -31,7 +24,8 @@ export interface TokenPair {
 /** How a request reaches the service: the platform's `request`. */
 export type Transport = (options: RequestOptions) => Promise<RequestReply>
 
-const msgText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+/** A field as text: nothing for null or undefined. */
+export const msgText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 // The service takes a token pair once per timestamp: a tokened call in the
 // same millisecond as the last one takes the next millisecond.

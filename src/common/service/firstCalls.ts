@@ -65,6 +65,9 @@ interface Held {
   at?: number
 }
 
+/** Still on its way, or back within the time a page may take it. */
+const fresh = (entry: Held) => entry.at === undefined || Date.now() - entry.at <= FIRST_CALL_FRESH_MS
+
 const held = new Map<string, Held>()
 
 const keyOf = (url: string, data: unknown) => url + '\n' + JSON.stringify(data ?? {})
@@ -94,7 +97,7 @@ export function sendAndHold(
     const url = api[key]
     const at = keyOf(url, record)
     const before = held.get(at)
-    if (before && (before.at === undefined || Date.now() - before.at <= FIRST_CALL_FRESH_MS)) {
+    if (before && fresh(before)) {
       left.push(before.left)
       all.push(before.outcome)
       continue
@@ -160,7 +163,7 @@ export function takeFirstCall(url: string, data: unknown): Promise<PostOutcome> 
   const entry = held.get(key)
   if (!entry) return undefined
   held.delete(key)
-  if (entry.at !== undefined && Date.now() - entry.at > FIRST_CALL_FRESH_MS) return undefined
+  if (!fresh(entry)) return undefined
   return entry.outcome
 }
 

@@ -7,7 +7,7 @@ import { toastNextTick as nextTickToast } from '../globalNotices'
 import { LOGIN_PAGE, navigateTo } from '../routes'
 import { isRecord } from '../readers'
 import { devLog } from '../devLog'
-import { FORM_TYPE, initResponseData, sealRecord, sendPost as sendEnveloped, type RequestEnvelope, type TokenPair } from './envelope'
+import { FORM_TYPE, initResponseData, msgText, sealRecord, sendPost as sendEnveloped, type RequestEnvelope, type TokenPair } from './envelope'
 import { sendAndHold, takeFirstCall, type FirstCallsSent, type PostOutcome } from './firstCalls'
 import { drawsRichText, type StartQuery } from './firstCallTable'
 
@@ -45,8 +45,6 @@ function failNetwork(err: unknown, owner: unknown): never {
   toastNextTick(MSG_NETWORK, 2000, true)
   throw err
 }
-
-const msgText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function heldUser(withToken: boolean): TokenPair | null {
   const user = store.state.userInfo
