@@ -29,7 +29,7 @@ export default defineConfig(
   },
   {
     // The start-up loader runs in the page, as a classic script.
-    files: ['public/**/*.js'],
+    files: ['src/startLoader.js'],
     languageOptions: { sourceType: 'script', globals: globals.browser },
   },
   {

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './platform/rpxPostcss.ts'
 import { appEnvFor, ensureDevKeys } from './scripts/devKeys.ts'
@@ -9,6 +10,57 @@ import { servedFiles } from './scripts/servedFiles.ts'
 import { startupScripts } from './scripts/startupScripts.ts'
 import { FIRST_CALLS } from './src/common/service/firstCallTable.ts'
 import { ENTRY_PAGE } from './src/entryPage.ts'
+import { pagesConfig } from './src/pages.config.ts'
+
+const TAB_ROUTES = pagesConfig.tabBar.list.map((t) => t.pagePath)
+
+/** A test for module ids: any of these project paths (a folder ends in "/") or virtual module names. */
+function modulesIn(paths: string[]) {
+  const root = fileURLToPath(new URL('.', import.meta.url))
+  const wanted = paths.map((p) => (p.includes(':') ? p : root + p))
+  return (id: string) => {
+    const clean = id.replace(/^\0/, '').replace(/\?.*$/, '')
+    return wanted.some((w) => (w.endsWith('/') ? clean.startsWith(w) : clean === w))
+  }
+}
+
+// Few start-up files: on a slow link each request waits its turn on one of
+// six connections, so a start of twenty small files costs several round
+// trips more than one of ten. Left to itself the bundler makes a chunk per
+// set of importers, most of them under a kilobyte.
+const START_CHUNKS = [
+  // What the boot script shares with the entry.
+  {
+    name: 'base',
+    priority: 4,
+    includeDependenciesRecursively: false,
+    test: modulesIn(['platform/pages/url.ts', 'shared/readers.ts', 'src/entryPage.ts', 'src/common/api.ts', 'src/common/settings.ts', 'src/common/devLog.ts', 'src/common/secureContext.ts']),
+  },
+  // The rest of the boot script: the envelope, its crypto and the first-call table (the request service takes them from here).
+  {
+    name: 'calls',
+    priority: 3,
+    test: modulesIn(['src/common/service/firstCalls.ts', 'src/common/service/envelope.ts', 'platform/network.ts', 'src/common/config.ts']),
+  },
+  // The entry's own modules stay in the entry: with groups at work the bundler would otherwise split the framework out of it.
+  {
+    name: 'index',
+    priority: 2,
+    tags: ['$initial' as const],
+    includeDependenciesRecursively: false,
+    test: (id: string) => !modulesIn(['src/startCalls.ts'])(id),
+  },
+  // Small helpers most pages use, one file for them all.
+  {
+    name: 'kit',
+    priority: 1,
+    includeDependenciesRecursively: false,
+    test: modulesIn([
+      'src/common/call.ts', 'src/common/loadAgain.ts', 'src/common/rules.ts', 'src/common/routes.ts', 'src/common/richText.ts',
+      'platform/elements/props.ts', 'src/static/imgs/common/icon_back.svg', 'src/componets/CommonBar/', 'plugin-vue:export-helper',
+    ]),
+  },
+]
 
 
 export default defineConfig(({ mode }) => {
@@ -31,14 +83,17 @@ export default defineConfig(({ mode }) => {
       startupScripts(fileURLToPath(new URL('.', import.meta.url)), 'index.html', {
         preload: ['src/common/service/http.ts'],
         boot: 'src/startCalls.ts',
+        loader: readFileSync(new URL('./src/startLoader.js', import.meta.url), 'utf8'),
         // A page whose opening calls leave ahead of the app has its code asked for beside the entry's.
-        startPages: Object.keys(FIRST_CALLS),
+        startPages: [...new Set([...Object.keys(FIRST_CALLS).map((r) => r.replace(/^\/+/, '')), ...TAB_ROUTES])],
         entryPage: ENTRY_PAGE,
         elements: {
           'pf-swiper': 'platform/elements/swiper.ts',
           'pf-scroll-view': 'platform/elements/scrollView.ts',
           'pf-rich-text': 'platform/elements/richText.ts',
         },
+        // The tab bar's icons load when it first shows: on a tab, beside the page.
+        pageModules: Object.fromEntries(TAB_ROUTES.map((route) => [route, ['src/tabIcons.ts']])),
         compile: ['src/common/service/http.ts', 'src/pages/home/index.vue', 'src/tabIcons.ts', 'platform/elements/swiper.ts'],
       }),
       servedFiles(),
@@ -60,7 +115,10 @@ export default defineConfig(({ mode }) => {
       // Phone web views all know modulepreload; the polyfill would only add start-up bytes.
       modulePreload: { polyfill: false },
       // Class fields as plain assignments when lowered for the target: no defining helpers in the start-up bundle.
-      rollupOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+      rollupOptions: {
+        transform: { assumptions: { setPublicClassFields: true } },
+        output: { codeSplitting: { groups: START_CHUNKS } },
+      },
     },
     test: {
       environment: 'happy-dom',

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { loadEnv, type Plugin } from 'vite'
-import { ORIGINS_FILE, originsFromEnv } from './appHeaders.ts'
+import { inlineScriptHashes, ORIGINS_FILE, originsFromEnv } from './appHeaders.ts'
 
 const TEXT = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt', '.map'])
 // Below this a compressed copy saves less than its headers cost.
@@ -52,7 +52,10 @@ export function servedFiles(): Plugin {
     closeBundle() {
       if (!existsSync(outDir)) return // the build failed
       // The outside addresses the page's security policy must allow.
-      writeFileSync(join(outDir, ORIGINS_FILE), JSON.stringify(originsFromEnv(env)))
+      // and the page's own inline scripts, by their hash.
+      const page = join(outDir, 'index.html')
+      const inlineScripts = existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []
+      writeFileSync(join(outDir, ORIGINS_FILE), JSON.stringify({ ...originsFromEnv(env), inlineScripts }))
       precompressDir(outDir)
     },
   }

@@ -12,7 +12,7 @@
 // the page's markup: every request started before the first paint holds that
 // paint back on a slow network.
 import { resolve } from 'node:path'
-import type { Plugin } from 'vite'
+import { minifySync, type Plugin } from 'vite'
 
 interface ChunkLike {
   type: 'chunk'
@@ -91,7 +91,7 @@ export function bootFiles(bundle: Bundle, root: string, boot: string): { file: s
  * the entry when the app opens on that page: its code then comes while the
  * entry runs, not after.
  */
-export function pageFiles(bundle: Bundle, root: string, routes: string[], elements: Record<string, string> = {}): Record<string, string[]> {
+export function pageFiles(bundle: Bundle, root: string, routes: string[], elements: Record<string, string> = {}, beside: Record<string, string[]> = {}): Record<string, string[]> {
   const entry = new Set(startupFiles(bundle, root, []))
   const byName = new Map(chunksOf(bundle).map((c) => [c.fileName, c]))
   const out: Record<string, string[]> = {}
@@ -102,7 +102,8 @@ export function pageFiles(bundle: Bundle, root: string, routes: string[], elemen
     const drawn = Object.entries(elements)
       .filter(([tag]) => own.some((f) => new RegExp(`[\`"']${tag}[\`"']`).test(byName.get(f)?.code ?? '')))
       .map(([, module]) => chunkAt(bundle, root, module, true))
-    const scripts = closureOf(bundle, [chunkAt(bundle, root, `src/${clean}.vue`), ...drawn]).filter((f) => !entry.has(f))
+    const more = (beside[clean] ?? []).map((module) => chunkAt(bundle, root, module))
+    const scripts = closureOf(bundle, [chunkAt(bundle, root, `src/${clean}.vue`), ...drawn, ...more]).filter((f) => !entry.has(f))
     const css = scripts.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
     out[clean] = [...scripts, ...new Set(css)]
   }
@@ -125,6 +126,10 @@ export interface StartupScripts {
   entryPage?: string
   /** Lazily loaded elements by tag, and the module of each: a start page that names one has it fetched too. */
   elements?: Record<string, string>
+  /** Per start page (its route), modules the app loads for it besides its page (the tab bar's icons on a tab). */
+  pageModules?: Record<string, string[]>
+  /** The loader's source (a classic script): it asks for the entry, the boot script and the preloads once the start screen is painted. */
+  loader: string
 }
 
 /** The entry's script tag as the build writes it into the page. */
@@ -133,16 +138,27 @@ const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*
 /** The preload tags the build writes for the entry's own imports: the loader asks for those files instead. */
 const PRELOAD_TAG = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g
 
-/** The loader (public/start.js) that asks for the entry and its preloads once the first frame is painted. */
-export const LOADER = 'start.js'
+/**
+ * The loader's code as it goes into the page: written inline, since a file of
+ * its own would put one more round trip before anything is asked for.
+ */
+export function inlineLoader(source: string): string {
+  const { code, errors } = minifySync('startLoader.js', source, { compress: true, mangle: true })
+  if (errors.length) throw new Error('start-up scripts: the loader does not compile: ' + errors[0].message)
+  const out = code.trim()
+  // The markup would end the script there.
+  if (/<\/script|<!--/i.test(out)) throw new Error('start-up scripts: the loader holds markup that ends its tag')
+  return out
+}
 
 /**
- * The loader's tag: the entry, the boot script, the preloads and the start
- * pages' files ("route=file file;route=file…", relative to `base`) ride on
- * its data attributes.
+ * The loader's tag (`code`, inline): the entry, the boot script, the preloads
+ * and the start pages' files ("route=file file;route=file…", relative to
+ * `base`) ride on its data attributes. It goes at the end of the body, after
+ * the start screen's markup, so its frames come after that screen is there.
  */
-export function loaderTag(base: string, entry: string, preloads: string[], boot?: { file: string; loads: number }, pages: Record<string, string[]> = {}, entryPage?: string) {
-  const attrs: Record<string, string | boolean> = { async: true, src: base + LOADER }
+export function loaderTag(code: string, entry: string, preloads: string[], boot?: { file: string; loads: number }, pages: Record<string, string[]> = {}, entryPage?: string) {
+  const attrs: Record<string, string> = {}
   if (boot) {
     attrs['data-boot'] = boot.file
     attrs['data-boot-loads'] = String(boot.loads)
@@ -152,12 +168,13 @@ export function loaderTag(base: string, entry: string, preloads: string[], boot?
   const listed = Object.entries(pages).filter(([, files]) => files.length)
   if (listed.length) attrs['data-pages'] = listed.map(([route, files]) => `${route}=${files.join(' ')}`).join(';')
   if (listed.length && entryPage) attrs['data-entry-page'] = entryPage.replace(/^\/+/, '')
-  return { tag: 'script', attrs, injectTo: 'head' as const }
+  return { tag: 'script', attrs, children: code, injectTo: 'body' as const }
 }
 
 /** The build step for the page `page` (its HTML file); paths relative to `root`. */
-export function startupScripts(root: string, page: string, { preload, compile, boot, startPages = [], entryPage, elements = {} }: StartupScripts): Plugin {
+export function startupScripts(root: string, page: string, { preload, compile, boot, startPages = [], entryPage, elements = {}, pageModules = {}, loader }: StartupScripts): Plugin {
   let base = './'
+  let loaderCode: string | undefined
   let bootRef: string | undefined
   const ours = (bundle: Bundle) => Object.values(bundle).some((c) => c.type === 'chunk' && c.facadeModuleId === resolve(root, page))
   const withBoot = (list: string[]) => (boot ? [...list, boot] : list)
@@ -201,7 +218,8 @@ export function startupScripts(root: string, page: string, { preload, compile, b
         // The boot script's files first: on a connection shared by a few requests at a time, they are what the calls wait for.
         const files = [...new Set([...(booted?.loads ?? []), ...preloadFiles(bundle, root, preload)])].map((f) => base + f)
         const written = [...html.matchAll(PRELOAD_TAG)].map((m) => m[1])
-        const tag = loaderTag(base, entry[1], [...new Set([...files, ...written])], booted && { file: base + booted.file, loads: booted.loads.length }, withBase(base, pageFiles(bundle, root, startPages, elements)), entryPage)
+        loaderCode ??= inlineLoader(loader)
+        const tag = loaderTag(loaderCode, entry[1], [...new Set([...files, ...written])], booted && { file: base + booted.file, loads: booted.loads.length }, withBase(base, pageFiles(bundle, root, startPages, elements, pageModules)), entryPage)
         return { html: html.replace(ENTRY_TAG, '').replace(PRELOAD_TAG, ''), tags: [tag] }
       },
     },

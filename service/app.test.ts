@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { precompressDir } from '../scripts/servedFiles'
-import { ORIGINS_FILE } from '../scripts/appHeaders'
+import { inlineScriptHashes, ORIGINS_FILE } from '../scripts/appHeaders'
 import { startTestService } from './testing'
 import core from './routes/core'
 import type { ServiceModule } from './types'
@@ -67,6 +68,13 @@ describe('serving a built app', () => {
 })
 
 describe('compressed, cached and guarded', () => {
+  it('hashes the inline scripts of a built page as the browser does, and only those', () => {
+    // The browser hashes the text between the tags, byte for byte.
+    const sha = (text: string) => 'sha256-' + createHash('sha256').update(text).digest('base64')
+    const page = '<head><script type="module" src="./a.js"></script><script data-x="1">go()</script></head><body><script>\n  b()\n</script><script></script></body>'
+    expect(inlineScriptHashes(page)).toEqual([sha('go()'), sha('\n  b()\n')])
+  })
+
   it('sends pre-compressed app files, compresses JSON on the fly, caches hashed files and media for good', async () => {
     const appDir = tmp()
     mkdirSync(join(appDir, 'assets'))
@@ -74,7 +82,10 @@ describe('compressed, cached and guarded', () => {
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>' + '<p>filler</p>'.repeat(80))
     writeFileSync(join(appDir, 'assets', 'main-abc.js'), js)
     writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"app"}')
-    writeFileSync(join(appDir, ORIGINS_FILE), JSON.stringify({ img: ['https://img.example'], media: ['https://video.example/x'], connect: ['javascript:alert(1)'] }))
+    // The page's own inline script by its hash; anything else in that list is no hash and is left out.
+    const [loader] = inlineScriptHashes('<script data-entry="./a.js">start()</script>')
+    const inlineScripts = [loader, "'unsafe-inline'", `${loader}' 'unsafe-eval`]
+    writeFileSync(join(appDir, ORIGINS_FILE), JSON.stringify({ img: ['https://img.example'], media: ['https://video.example/x'], connect: ['javascript:alert(1)'], inlineScripts }))
     precompressDir(appDir)
     const s = await startTestService({ modules: [core], appDir })
     s.app.services.writeMedia('/seed/demo/a.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>')
@@ -109,7 +120,7 @@ describe('compressed, cached and guarded', () => {
       expect(res.headers.get('x-content-type-options')).toBe('nosniff')
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
       const csp = res.headers.get('content-security-policy') ?? ''
-      expect(csp).toContain("script-src 'self';")
+      expect(csp).toContain(`script-src 'self' '${loader}';`)
       expect(csp).toContain("object-src 'none'")
       expect(csp).toContain("base-uri 'self'")
       expect(csp).toContain("frame-ancestors 'none'")
@@ -117,7 +128,7 @@ describe('compressed, cached and guarded', () => {
       expect(csp).toContain("media-src 'self' blob: https://video.example;")
       // A setting that is no web origin is left out, not written into the policy.
       expect(csp).toContain("connect-src 'self';")
-      expect(csp).not.toMatch(/unsafe-eval|javascript:/)
+      expect(csp).not.toMatch(/unsafe-eval|unsafe-inline'[^;]*script|javascript:/)
       expect(await res.text()).toContain('<title>app</title>')
     }
     await s.close()

@@ -23,7 +23,8 @@ if (!cryptoAvailable()) {
     config: pagesConfig,
     // Route files only: shared parts of a folder live under its components/.
     pageLoaders: import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**']),
-    tabIcons: import('./tabIcons').then((m) => m.default),
+    // Fetched when the bar first shows (a start page with the bar has them preloaded beside it).
+    tabIcons: () => import('./tabIcons').then((m) => m.default),
     // The first page waits for its first calls; a page without any only for the request service, already on its way.
     onStart: (route, query) => {
       const calls = service.then((m) => m.sendFirstCalls(route, query))

@@ -1,6 +1,6 @@
 // The app's page list, windows, tab bar, preload rules and time-outs: plain data read by the platform.
 import type { PagesConfig } from '@platform/pages/config'
-import { ENTRY_PAGE } from './entryPage'
+import { ENTRY_PAGE } from './entryPage.ts'
 
 // Keeps the page paths as literal types, so that routes can be checked against them.
 const definePages = <const T extends PagesConfig>(config: T): T => config

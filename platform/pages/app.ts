@@ -8,7 +8,7 @@ import { NavError, PageRouter, type NavResult, type PageInfo } from './router'
 import { setupViewport } from '../device'
 import { installElements } from '../elements'
 import { removeSplash } from './splash'
-import { pageHost, tabBar, type TabIcons } from './view'
+import { pageHost, tabBar, type TabIconSource } from './view'
 import type { PageQuery } from './url'
 import './pages.css'
 
@@ -19,8 +19,8 @@ export interface PlatformAppOptions {
   pages?: PagesConfig
   /** `import.meta.glob('./pages/**\/*.vue')` of the app's entry module. */
   pageLoaders: PageLoaders
-  /** Tab icons by file, as URLs (`?url`) or SVG markup (`?raw`, drawn inline), or a promise of them (empty boxes until it settles). */
-  tabIcons?: TabIcons | Promise<TabIcons>
+  /** Tab icons by file, as URLs (`?url`) or SVG markup (`?raw`, drawn inline), or a promise of them, or a loader called when the bar first shows (empty boxes until they come). */
+  tabIcons?: TabIconSource
   /** Where routes are kept; the browser's address bar when absent. */
   history?: PageHistory
   /** Told the route the app opens on, and its query, as soon as they are known, before that page's code is fetched. */

@@ -1,5 +1,5 @@
 // The page host (every live page, each its own scroll container) and the tab bar.
-import { computed, defineComponent, h, onMounted, ref, shallowRef, type PropType, type VNode } from 'vue'
+import { computed, defineComponent, h, onMounted, ref, shallowRef, watch, type PropType, type VNode } from 'vue'
 import type { TabBarConfig } from './config'
 import type { PageEntry, PageRouter } from './router'
 import { pageScrolled } from './scroll'
@@ -76,10 +76,16 @@ export type TabIcons = Record<string, string>
 
 const isMarkup = (icon: string) => icon.includes('<svg')
 
-export function tabBar(router: PageRouter, config: TabBarConfig | undefined, given: TabIcons | Promise<TabIcons>, select: (route: string) => void) {
+/** Tab icons, or a promise of them, or how to load them when the bar first shows. */
+export type TabIconSource = TabIcons | Promise<TabIcons> | (() => Promise<TabIcons>)
+
+export function tabBar(router: PageRouter, config: TabBarConfig | undefined, given: TabIconSource, select: (route: string) => void) {
   // Icons still on their way draw as empty boxes of the same size.
-  const icons = shallowRef<TabIcons>(given instanceof Promise ? {} : given)
-  if (given instanceof Promise) void given.then((m) => (icons.value = m), () => undefined)
+  const icons = shallowRef<TabIcons>(given instanceof Promise || typeof given === 'function' ? {} : given)
+  const take = (p: Promise<TabIcons>) => void p.then((m) => (icons.value = m), () => undefined)
+  if (given instanceof Promise) take(given)
+  // An app opened on a page without the bar does not fetch its icons on the way to that page.
+  let load = typeof given === 'function' ? given : null
   const iconOf = (path: string | undefined): string => {
     if (!path) return ''
     const clean = path.replace(/^\/+/, '')
@@ -97,6 +103,20 @@ export function tabBar(router: PageRouter, config: TabBarConfig | undefined, giv
       const onTab = (e: typeof current.value) =>
         !!e && (e.isTab || (e.missing && !!config?.list.some((i) => i.pagePath.replace(/^\/+/, '') === e.route)))
       const visible = computed(() => !!config?.list.length && onTab(current.value) && !router.tabBarHidden.value)
+      watch(
+        visible,
+        (shown) => {
+          if (!shown || !load) return
+          const once = load
+          load = null
+          try {
+            take(once())
+          } catch {
+            // No icons: the boxes stay empty, the tabs still work.
+          }
+        },
+        { immediate: true },
+      )
       return () => {
         if (!config || !visible.value) return null
         const route = current.value?.route

@@ -1,5 +1,6 @@
 // The first road: cold start to the home page, its position, the bar fade,
 // the service grid switch and more services.
+import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
 import { readStorage, screenshot as shot, topPage as scroller } from './support'
 
@@ -43,12 +44,17 @@ test.describe('home page', () => {
       const path = new URL(r.url()).pathname
       if (path.endsWith('/home/gethomedata') || path.endsWith('/menu/show-menu')) sent.push(path.replace(/^.*\/(?=[^/]+\/[^/]+$)/, ''))
     })
-    // The markup asks for no script but the small loader; once the start screen is painted the loader
-    // runs the boot script, which sends the first calls, and asks for the entry (compiled as it loads),
-    // the request service's files and the start page's own files.
-    const html = await (await page.request.get('/')).text()
-    expect(html).not.toMatch(/<script type="module"|rel="modulepreload"/)
-    expect(html).toMatch(/<script async src="\.\/start\.js" data-boot="\.\/assets\/startCalls-[\w-]+\.js" data-boot-loads="\d+" data-entry="\.\/assets\/index-[\w-]+\.js" data-preload="[^"]*\.\/assets\/http-[\w-]+\.js/)
+    // The markup asks for no script: the small loader is written inline after the start screen, and the
+    // page's policy allows it by its hash alone. Once the start screen is painted the loader runs the boot
+    // script, which sends the first calls, and asks for the entry (compiled as it loads), the request
+    // service's files and the start page's own files.
+    const res = await page.request.get('/')
+    const html = await res.text()
+    expect(html).not.toMatch(/<script type="module"|rel="modulepreload"|<script[^>]*\ssrc=/)
+    expect(html).toMatch(/<div id="splash"[\s\S]*<script data-boot="\.\/assets\/startCalls-[\w-]+\.js" data-boot-loads="\d+" data-entry="\.\/assets\/index-[\w-]+\.js" data-preload="[^"]*\.\/assets\/http-[\w-]+\.js[^>]*>[\s\S]+?<\/script>\s*<\/body>/)
+    const loader = /<script data-boot[^>]*>([\s\S]*?)<\/script>/.exec(html)![1]
+    expect(res.headers()['content-security-policy']).toContain(`script-src 'self' 'sha256-${createHash('sha256').update(loader).digest('base64')}';`)
+    await page.addInitScript(() => document.addEventListener('securitypolicyviolation', (e) => ((window as unknown as { refused: string[] }).refused ??= []).push(e.violatedDirective)))
     const entry = /data-entry="\.\/assets\/(index-[\w-]+\.js)"/.exec(html)![1]
     expect((await (await page.request.get('/assets/' + entry)).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
     // The boot script loads none of the entry's code.
@@ -66,6 +72,7 @@ test.describe('home page', () => {
     // The grid's answer was taken over too: it shows, and the loading notice is gone.
     await expect(page.locator('[data-test="service-grid"]')).toBeVisible()
     await expect(page.locator('.pf-loading')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { refused?: string[] }).refused ?? [])).toEqual([])
 
     sent.length = 0
     const other = await page.context().newPage()

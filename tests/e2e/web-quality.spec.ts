@@ -73,7 +73,7 @@ test('the window title follows the page on top', async ({ page }) => {
 test('the page, an asset, the city file and a picture come compressed, cached and guarded', async ({ page, request }) => {
   const res = await page.goto('/')
   const headers = res!.headers()
-  expect(headers['content-security-policy']).toMatch(/script-src 'self';.*object-src 'none'.*base-uri 'self'.*frame-ancestors 'none'/)
+  expect(headers['content-security-policy']).toMatch(/script-src 'self' 'sha256-[\w+/]{43}=';.*object-src 'none'.*base-uri 'self'.*frame-ancestors 'none'/)
   expect(headers['x-content-type-options']).toBe('nosniff')
   expect(headers['referrer-policy']).toBeTruthy()
   expect(headers['cache-control']).toBe('no-cache')

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { bootFiles, COMPILE_HINT, pageFiles, preloadFiles, startupFiles, startupScripts } from '../../scripts/startupScripts'
+import { bootFiles, COMPILE_HINT, inlineLoader, pageFiles, preloadFiles, startupFiles, startupScripts } from '../../scripts/startupScripts'
 
 const ROOT = '/app'
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false) => ({
@@ -25,6 +25,9 @@ const bundle = () => ({
   'assets/logo.svg': { type: 'asset' as const },
 })
 const MODULES = ['src/common/service/http.ts', 'src/pages/home/index.vue']
+// The loader as written (comments and long names), and as it goes into the page.
+const LOADER = '// asks for the entry\n(function () {\n  var script = document.currentScript\n  console.log(script)\n})()\n'
+const INLINE = inlineLoader(LOADER)
 const START = ['assets/index.js', 'assets/vue.js', 'assets/http.js', 'assets/routes.js', 'assets/home.js', 'assets/card.js']
 
 describe('start-up scripts', () => {
@@ -38,7 +41,7 @@ describe('start-up scripts', () => {
 
   it('hands the entry and what the request service needs beyond it, and only that, to the loader instead of the markup', () => {
     expect(preloadFiles(bundle(), ROOT, ['src/common/service/http.ts'])).toEqual(['assets/http.js', 'assets/routes.js'])
-    const plugin = startupScripts(ROOT, 'index.html', { preload: ['src/common/service/http.ts'], compile: MODULES }) as any
+    const plugin = startupScripts(ROOT, 'index.html', { preload: ['src/common/service/http.ts'], compile: MODULES, loader: LOADER }) as any
     plugin.configResolved({ base: './' })
     const b = bundle()
     const page = '<head></head><body><div id="splash"></div>\n<script type="module" crossorigin src="./assets/index.js"></script>\n</body>'
@@ -46,14 +49,15 @@ describe('start-up scripts', () => {
     expect(html).not.toContain('<script')
     expect(tags).toEqual([{
       tag: 'script',
-      attrs: { async: true, src: './start.js', 'data-entry': './assets/index.js', 'data-preload': './assets/http.js ./assets/routes.js' },
-      injectTo: 'head',
+      attrs: { 'data-entry': './assets/index.js', 'data-preload': './assets/http.js ./assets/routes.js' },
+      children: INLINE,
+      injectTo: 'body',
     }])
     expect(() => plugin.transformIndexHtml.handler('<body></body>', { bundle: b, chunk: b['assets/index.js'] })).toThrow(/entry script/)
   })
 
   it('heads the start-up scripts, and only those, with the compile hint, once', () => {
-    const plugin = startupScripts(ROOT, 'index.html', { preload: [], compile: MODULES }) as any
+    const plugin = startupScripts(ROOT, 'index.html', { preload: [], compile: MODULES, loader: LOADER }) as any
     const b = bundle()
     plugin.generateBundle.handler({}, b)
     plugin.generateBundle.handler({}, b)
@@ -97,6 +101,8 @@ describe('start-up scripts', () => {
       startPages: ['pages/home/index'],
       entryPage: 'pages/home/index',
       elements: { 'pf-swiper': 'platform/elements/swiper.ts' },
+      pageModules: { 'pages/home/index': ['src/common/service/http.ts'] },
+      loader: LOADER,
     }) as any
     plugin.configResolved({ base: './' })
     plugin.buildStart.call({ emitFile: () => 'ref' }, { input: { index: `${ROOT}/index.html` } })
@@ -105,24 +111,30 @@ describe('start-up scripts', () => {
     const { html, tags } = plugin.transformIndexHtml.handler(page, { bundle: b, chunk: b['assets/index.js'] })
     expect(html).not.toMatch(/<script|modulepreload/)
     expect(tags[0].attrs).toEqual({
-      async: true,
-      src: './start.js',
       'data-boot': './assets/boot.js',
       'data-boot-loads': '1',
       'data-entry': './assets/index.js',
       'data-preload': './assets/seal.js ./assets/http.js ./assets/routes.js ./assets/vue.js',
-      'data-pages': 'pages/home/index=./assets/home.js ./assets/card.js ./assets/routes.js ./assets/swiper.js ./assets/home.css',
+      // The request service is a module named for home beside its page: its own file comes too, its routes once.
+      'data-pages': 'pages/home/index=./assets/home.js ./assets/card.js ./assets/routes.js ./assets/swiper.js ./assets/http.js ./assets/home.css',
       'data-entry-page': 'pages/home/index',
     })
     // Another page built with these settings gets no boot script.
-    const other = startupScripts(ROOT, 'index.html', { preload: [], compile: [], boot: 'src/startCalls.ts' }) as any
+    const other = startupScripts(ROOT, 'index.html', { preload: [], compile: [], boot: 'src/startCalls.ts', loader: LOADER }) as any
     const emitted: unknown[] = []
     other.buildStart.call({ emitFile: (f: unknown) => emitted.push(f) }, { input: [`${ROOT}/bench/page/index.html`] })
     expect(emitted).toEqual([])
   })
 
+  it('writes the loader inline and small, never with markup that would end its tag, and fails the build on one that does not compile', () => {
+    expect(INLINE).not.toMatch(/asks for the entry|\n/)
+    expect(INLINE).toContain('document.currentScript')
+    expect(inlineLoader('var s = "</script><script>alert(1)";')).not.toMatch(/<\/script/i)
+    expect(() => inlineLoader('var = ;')).toThrow(/does not compile/)
+  })
+
   it('leaves another page built with the same settings alone', () => {
-    const plugin = startupScripts(ROOT, 'index.html', { preload: MODULES, compile: MODULES }) as any
+    const plugin = startupScripts(ROOT, 'index.html', { preload: MODULES, compile: MODULES, loader: LOADER }) as any
     const other = { 'assets/page.js': chunk('assets/page.js', 'bench/page/index.html', [], true) }
     plugin.generateBundle.handler({}, other)
     expect(other['assets/page.js'].code).toBe('/* assets/page.js */')

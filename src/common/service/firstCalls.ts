@@ -112,9 +112,10 @@ export function sendAndHold(
     all.push(entry.outcome)
     void entry.outcome.then((outcome) => {
       entry.at = Date.now()
-      // The text's first pictures are asked for now, beside the page's code, not once it has drawn them.
+      // The text's first picture is asked for now, beside the page's code, not once it has drawn it
+      // (only the first: one further down would share the link with it).
       if (outcome.sent && 'data' in outcome) {
-        if (rich) for (const src of picturesIn(outcome.data)) preloadPicture(src)
+        if (rich) for (const src of picturesIn(outcome.data, 1)) preloadPicture(src)
         for (const path of FIRST_PICTURES[key]?.(outcome.data) ?? []) preloadPicture(imgBaseUrl() + path)
       }
       // Not taken in time: forgotten, so no later visit lands an old reply.
@@ -134,7 +135,8 @@ export function picturesIn(data: unknown, max = 2): string[] {
   const walk = (v: unknown, depth: number) => {
     if (out.length >= max || depth > 4) return
     if (typeof v === 'string') {
-      if (!v.includes('<img')) return
+      // Tags are matched in any case, as the browser reads them.
+      if (!/<img\b/i.test(v)) return
       for (const m of v.matchAll(IMG_SRC)) {
         const src = (m[1] ?? m[2] ?? '').trim()
         if (out.length < max && /^(?:https?:\/\/|\/(?!\/))/i.test(src)) out.push(src)

@@ -223,6 +223,7 @@ describe('first calls', () => {
     ['double and single quotes, own site and http(s) only, the first two', { content: `<p><img alt="a" src="/a.jpg"><img src='https://x.test/b.png'><img src="/c.jpg"></p>` }, ['/a.jpg', 'https://x.test/b.png']],
     ['no script or protocol-relative addresses', { a: '<img src="javascript:alert(1)"><img src="//evil.test/x.png">', b: 'no pictures' }, []],
     ['nested records', { content: { content: '<img src="/deep.jpg">' } }, ['/deep.jpg']],
+    ['a tag in capitals, the address after other attributes', { content: '<p><IMG style="width: 100%" SRC="/up.svg" alt=""></p>' }, ['/up.svg']],
   ])('pictures named in a reply: %s', (_case, data, want) => {
     expect(picturesIn(data)).toEqual(want)
   })

@@ -1,7 +1,10 @@
-// Starts the app once the start screen has been painted (two frames, then a
-// task; or after 100 ms where no frame comes, as for a page opened in the
-// background): every request started before the first paint holds it back on
-// a slow network. What to ask for rides on this tag's data attributes:
+// Written inline at the end of the page (a file of its own would cost a round
+// trip first). Starts the app once the start screen is on the screen: when the
+// browser reports its first contentful paint, or two frames and a task later
+// where it reports none, or after 100 ms where nothing comes, as for a page
+// opened in the background: every request started before the first paint
+// holds it back on a slow network. What to ask for rides on this tag's data
+// attributes:
 //   data-boot        the script that seals and sends the first page's opening
 //                    calls; it tells the document "halvorn-calls-left" once
 //                    they have left
@@ -77,11 +80,22 @@
     })
     d.head.insertAdjacentHTML('beforeend', html)
   }
-  // The frame after the first: by then the start screen has reached the screen, not only been drawn.
-  requestAnimationFrame(function () {
-    requestAnimationFrame(function () {
-      setTimeout(go, 0)
+  // A frame drawn is not yet a frame shown: the paint report comes once it is.
+  var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes
+  if (paints && paints.indexOf('paint') >= 0) {
+    var seen = new PerformanceObserver(function (list) {
+      if (list.getEntriesByName('first-contentful-paint').length) {
+        seen.disconnect()
+        go()
+      }
     })
-  })
+    seen.observe({ type: 'paint', buffered: true })
+  } else {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        setTimeout(go, 0)
+      })
+    })
+  }
   setTimeout(go, 100)
 })()
