@@ -14,12 +14,13 @@ import { pagesConfig } from './src/pages.config.ts'
 
 const TAB_ROUTES = pagesConfig.tabBar.list.map((t) => t.pagePath)
 
-/** A test for module ids: any of these project paths (a folder ends in "/") or virtual module names. */
-function modulesIn(paths: string[]) {
+/** A test for module ids: any of these project paths (a folder ends in "/"), or of the `virtual` modules' names. */
+function modulesIn(paths: string[], virtual: string[] = []) {
   const root = fileURLToPath(new URL('.', import.meta.url))
-  const wanted = paths.map((p) => (p.includes(':') ? p : root + p))
+  const wanted = paths.map((p) => root + p)
   return (id: string) => {
-    const clean = id.replace(/^\0/, '').replace(/\?.*$/, '')
+    if (virtual.includes(id.replace(/^\0/, ''))) return true
+    const clean = id.replace(/\?.*$/, '')
     return wanted.some((w) => (w.endsWith('/') ? clean.startsWith(w) : clean === w))
   }
 }
@@ -50,15 +51,15 @@ const START_CHUNKS = [
     includeDependenciesRecursively: false,
     test: (id: string) => !modulesIn(['src/startCalls.ts'])(id),
   },
-  // Small helpers most pages use, one file for them all.
+  // Small helpers most pages use, one file for them all; scripts only, so no page gets a stylesheet it does not use.
   {
     name: 'kit',
     priority: 1,
     includeDependenciesRecursively: false,
-    test: modulesIn([
-      'src/common/call.ts', 'src/common/loadAgain.ts', 'src/common/rules.ts', 'src/common/routes.ts', 'src/common/richText.ts',
-      'platform/elements/props.ts', 'src/static/imgs/common/icon_back.svg', 'src/componets/CommonBar/', 'plugin-vue:export-helper',
-    ]),
+    test: modulesIn(
+      ['src/common/call.ts', 'src/common/loadAgain.ts', 'src/common/rules.ts', 'src/common/routes.ts', 'src/common/richText.ts', 'platform/elements/props.ts', 'src/static/imgs/common/icon_back.svg'],
+      ['plugin-vue:export-helper'],
+    ),
   },
 ]
 
