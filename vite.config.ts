@@ -57,7 +57,7 @@ const START_CHUNKS = [
     priority: 1,
     includeDependenciesRecursively: false,
     test: modulesIn(
-      ['src/common/call.ts', 'src/common/loadAgain.ts', 'src/common/rules.ts', 'src/common/routes.ts', 'src/common/richText.ts', 'platform/elements/props.ts', 'src/static/imgs/common/icon_back.svg'],
+      ['src/common/call.ts', 'src/common/loadAgain.ts', 'src/common/rules.ts', 'src/common/routes.ts', 'src/common/richText.ts', 'src/common/formKit.ts', 'platform/elements/props.ts', 'src/static/imgs/common/icon_back.svg'],
       ['plugin-vue:export-helper'],
     ),
   },
