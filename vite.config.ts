@@ -79,8 +79,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
-      // What runs before the entry page (home) has drawn its lists: compiled as it loads,
-      // and the request service preloaded, so the home page's first calls leave at once.
+      // What runs before the entry page (home) or another tab with a list has drawn it: compiled as it
+      // loads, and the request service preloaded, so the home page's first calls leave at once.
       startupScripts(fileURLToPath(new URL('.', import.meta.url)), 'index.html', {
         preload: ['src/common/service/http.ts'],
         boot: 'src/startCalls.ts',
@@ -95,7 +95,7 @@ export default defineConfig(({ mode }) => {
         },
         // The tab bar's icons load when it first shows: on a tab, beside the page.
         pageModules: Object.fromEntries(TAB_ROUTES.map((route) => [route, ['src/tabIcons.ts']])),
-        compile: ['src/common/service/http.ts', 'src/pages/home/index.vue', 'src/tabIcons.ts', 'platform/elements/swiper.ts'],
+        compile: ['src/common/service/http.ts', 'src/pages/home/index.vue', 'src/pages/experts/index.vue', 'src/pages/community/index.vue', 'src/tabIcons.ts', 'platform/elements/swiper.ts'],
       }),
       servedFiles(),
     ],
