@@ -12,12 +12,12 @@ import { FIRST_CALLS } from './src/common/service/firstCallTable.ts'
 import { ENTRY_PAGE } from './src/entryPage.ts'
 import { pagesConfig } from './src/pages.config.ts'
 
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
 const TAB_ROUTES = pagesConfig.tabBar.list.map((t) => t.pagePath)
 
 /** A test for module ids: any of these project paths (a folder ends in "/"), or of the `virtual` modules' names. */
 function modulesIn(paths: string[], virtual: string[] = []) {
-  const root = fileURLToPath(new URL('.', import.meta.url))
-  const wanted = paths.map((p) => root + p)
+  const wanted = paths.map((p) => ROOT + p)
   return (id: string) => {
     if (virtual.includes(id.replace(/^\0/, ''))) return true
     const clean = id.replace(/\?.*$/, '')
@@ -29,6 +29,7 @@ function modulesIn(paths: string[], virtual: string[] = []) {
 // six connections, so a start of twenty small files costs several round
 // trips more than one of ten. Left to itself the bundler makes a chunk per
 // set of importers, most of them under a kilobyte.
+const isBootScript = modulesIn(['src/startCalls.ts'])
 const START_CHUNKS = [
   // What the boot script shares with the entry.
   {
@@ -49,7 +50,7 @@ const START_CHUNKS = [
     priority: 2,
     tags: ['$initial' as const],
     includeDependenciesRecursively: false,
-    test: (id: string) => !modulesIn(['src/startCalls.ts'])(id),
+    test: (id: string) => !isBootScript(id),
   },
   // Small helpers most pages use, one file for them all; scripts only, so no page gets a stylesheet it does not use.
   {
@@ -81,19 +82,19 @@ export default defineConfig(({ mode }) => {
       vue(),
       // What runs before the entry page (home) or another tab with a list has drawn it: compiled as it
       // loads, and the request service preloaded, so the home page's first calls leave at once.
-      startupScripts(fileURLToPath(new URL('.', import.meta.url)), 'index.html', {
+      startupScripts(ROOT, 'index.html', {
         preload: ['src/common/service/http.ts'],
         boot: 'src/startCalls.ts',
         loader: readFileSync(new URL('./src/startLoader.js', import.meta.url), 'utf8'),
         // A page whose opening calls leave ahead of the app has its code asked for beside the entry's.
-        startPages: [...new Set([...Object.keys(FIRST_CALLS).map((r) => r.replace(/^\/+/, '')), ...TAB_ROUTES])],
+        startPages: Object.keys(FIRST_CALLS),
         entryPage: ENTRY_PAGE,
         elements: {
           'pf-swiper': 'platform/elements/swiper.ts',
           'pf-scroll-view': 'platform/elements/scrollView.ts',
           'pf-rich-text': 'platform/elements/richText.ts',
         },
-        // The tab bar's icons load when it first shows: on a tab, beside the page.
+        // The tab bar's icons load when it first shows: on a tab, beside the page (a tab is a start page for this too).
         pageModules: Object.fromEntries(TAB_ROUTES.map((route) => [route, ['src/tabIcons.ts']])),
         compile: ['src/common/service/http.ts', 'src/pages/home/index.vue', 'src/pages/experts/index.vue', 'src/pages/community/index.vue', 'src/tabIcons.ts', 'platform/elements/swiper.ts'],
       }),

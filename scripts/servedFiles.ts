@@ -51,8 +51,7 @@ export function servedFiles(): Plugin {
     // After the public folder is copied too, so the manifest and icons get copies.
     closeBundle() {
       if (!existsSync(outDir)) return // the build failed
-      // The outside addresses the page's security policy must allow.
-      // and the page's own inline scripts, by their hash.
+      // The outside addresses the page's security policy must allow, and the page's own inline scripts by their hash.
       const page = join(outDir, 'index.html')
       const inlineScripts = existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []
       writeFileSync(join(outDir, ORIGINS_FILE), JSON.stringify({ ...originsFromEnv(env), inlineScripts }))

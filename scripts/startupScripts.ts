@@ -126,7 +126,7 @@ export interface StartupScripts {
   entryPage?: string
   /** Lazily loaded elements by tag, and the module of each: a start page that names one has it fetched too. */
   elements?: Record<string, string>
-  /** Per start page (its route), modules the app loads for it besides its page (the tab bar's icons on a tab). */
+  /** Per route, modules the app loads for it besides its page (the tab bar's icons on a tab): a start page too. */
   pageModules?: Record<string, string[]>
   /** The loader's source (a classic script): it asks for the entry, the boot script and the preloads once the start screen is painted. */
   loader: string
@@ -178,6 +178,7 @@ export function startupScripts(root: string, page: string, { preload, compile, b
   let bootRef: string | undefined
   const ours = (bundle: Bundle) => Object.values(bundle).some((c) => c.type === 'chunk' && c.facadeModuleId === resolve(root, page))
   const withBoot = (list: string[]) => (boot ? [...list, boot] : list)
+  const routes = [...new Set([...startPages, ...Object.keys(pageModules)].map((r) => r.replace(/^\/+/, '')))]
   return {
     name: 'halvorn-startup-scripts',
     apply: 'build',
@@ -219,7 +220,7 @@ export function startupScripts(root: string, page: string, { preload, compile, b
         const files = [...new Set([...(booted?.loads ?? []), ...preloadFiles(bundle, root, preload)])].map((f) => base + f)
         const written = [...html.matchAll(PRELOAD_TAG)].map((m) => m[1])
         loaderCode ??= inlineLoader(loader)
-        const tag = loaderTag(loaderCode, entry[1], [...new Set([...files, ...written])], booted && { file: base + booted.file, loads: booted.loads.length }, withBase(base, pageFiles(bundle, root, startPages, elements, pageModules)), entryPage)
+        const tag = loaderTag(loaderCode, entry[1], [...new Set([...files, ...written])], booted && { file: base + booted.file, loads: booted.loads.length }, withBase(base, pageFiles(bundle, root, routes, elements, pageModules)), entryPage)
         return { html: html.replace(ENTRY_TAG, '').replace(PRELOAD_TAG, ''), tags: [tag] }
       },
     },
