@@ -38,7 +38,7 @@ test.describe('home page', () => {
     await expect(page.locator('.banner__dot').nth(1)).toHaveClass(/banner__dot--on/)
   })
 
-  test('the start road: scripts compiled as they load, the first calls sent once by the boot script ahead of the entry and taken over, the page\'s files and first pictures asked for beside them; another start page sends none', async ({ page }) => {
+  test('the start road: scripts compiled as they load, the first calls sent once by the boot script ahead of the entry and taken over, the page\'s files asked for beside them, its pictures after the lists; another start page sends none', async ({ page }) => {
     const sent: string[] = []
     page.context().on('request', (r) => {
       const path = new URL(r.url()).pathname
@@ -52,6 +52,9 @@ test.describe('home page', () => {
     const html = await res.text()
     expect(html).not.toMatch(/<script type="module"|rel="modulepreload"|<script[^>]*\ssrc=/)
     expect(html).toMatch(/<div id="splash"[\s\S]*<script data-boot="\.\/assets\/startCalls-[\w-]+\.js" data-boot-loads="\d+" data-entry="\.\/assets\/index-[\w-]+\.js" data-preload="[^"]*\.\/assets\/http-[\w-]+\.js[^>]*>[\s\S]+?<\/script>\s*<\/body>/)
+    // The page's icon is a raster one, and there.
+    const icon = /<link rel="icon" type="image\/png"[^>]* href="\.\/([\w.-]+\.png)"/.exec(html)![1]
+    expect((await page.request.get('/' + icon)).headers()['content-type']).toBe('image/png')
     const loader = /<script data-boot[^>]*>([\s\S]*?)<\/script>/.exec(html)![1]
     expect(res.headers()['content-security-policy']).toContain(`script-src 'self' 'sha256-${createHash('sha256').update(loader).digest('base64')}';`)
     await page.addInitScript(() => document.addEventListener('securitypolicyviolation', (e) => ((window as unknown as { refused: string[] }).refused ??= []).push(e.violatedDirective)))
@@ -65,9 +68,9 @@ test.describe('home page', () => {
     await expect(page.locator('link[rel="modulepreload"][href*="/assets/http-"]')).toHaveCount(1)
     await expect(page.locator('link[rel="modulepreload"][href*="/assets/home-"]')).toHaveCount(1)
     await expect(page.locator('.goods-card').first()).toBeVisible()
-    // The first society's picture was asked for as the reply came, before the page drew it.
-    const cover = await page.locator('.society__img').first().getAttribute('src')
-    await expect(page.locator(`link[rel="preload"][as="image"][href="${cover}"]`)).toHaveCount(1)
+    // Home's covers come with the page's own pictures, after the lists' text: none is asked for ahead.
+    await expect(page.locator('.society__img').first()).toHaveJSProperty('complete', true)
+    await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(0)
     expect(sent.sort()).toEqual(['home/gethomedata', 'menu/show-menu'])
     // The grid's answer was taken over too: it shows, and the loading notice is gone.
     await expect(page.locator('[data-test="service-grid"]')).toBeVisible()

@@ -46,10 +46,11 @@ function picturesOf<K extends CallKey, L extends ListName<ReplyOf<K>>>(
  * Per call, the pictures its reply names that its page shows on its first
  * screen (stored paths, drawn under the picture address): asked for as the
  * reply comes, while the page's code still loads, not once the page has laid
- * them out (the lists' pictures load lazily).
+ * them out (the lists' pictures load lazily). Not home's covers: they came
+ * in while its first frame was being built and held back the lists' text,
+ * which is what that screen is opened for.
  */
 export const FIRST_PICTURES: { readonly [K in CallKey]?: (data: unknown) => string[] } = {
-  gethomedata: picturesOf('gethomedata', 'infosocietylt', 'coverImg', 3),
   getinfosocietyltpaget: picturesOf('getinfosocietyltpaget', 'lt', 'coverImg', 4),
   getfarmexpertltpage: picturesOf('getfarmexpertltpage', 'lt', 'standardPhoto', 6),
 }
