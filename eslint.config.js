@@ -90,9 +90,9 @@ export default defineConfig(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
-    // The home page draws our own icons inline (`…svg?raw`, see the kit README): they cost no
+    // The first screens draw our own icons inline (`…svg?raw`, see the kit README): they cost no
     // document each. Anything from the service goes through `<pf-rich-text>`, never `v-html`.
-    files: ['src/pages/home/index.vue'],
+    files: ['src/pages/home/index.vue', 'src/pages/experts/index.vue', 'src/componets/SearchBox/index.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
 )
