@@ -52,6 +52,13 @@ const START_CHUNKS = [
     includeDependenciesRecursively: false,
     test: (id: string) => !isBootScript(id),
   },
+  // The parts of the list screens (both tabs and the search and list pages): one file and one stylesheet, not four each.
+  {
+    name: 'lists',
+    priority: 1,
+    includeDependenciesRecursively: false,
+    test: modulesIn(['src/componets/EmptyState/', 'src/componets/ListEnd/', 'src/componets/SearchBox/', 'src/common/pager.ts', 'src/common/paging.ts', 'src/static/imgs/community/expert_icon_experts_article_default.svg']),
+  },
   // Small helpers most pages use (and the back, search and place icons' markup), one file for them all; scripts only, so no page gets a stylesheet it does not use.
   {
     name: 'kit',
