@@ -1,6 +1,7 @@
 export { createPlatformApp, navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, pageScrollTo, hideTabBar, showTabBar } from './app'
 export type { PlatformAppOptions, UrlOptions, PageScrollOptions } from './app'
 export type { NavResult, PageInfo } from './router'
+export { afterDraw } from './router'
 export { buildUrl, parseUrl } from './url'
 export type { PageQuery, ParsedUrl } from './url'
 export { memoryHistory, browserHistory } from './history'

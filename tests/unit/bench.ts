@@ -25,6 +25,8 @@ function standIns() {
     switchTab: vi.fn(),
     getCurrentPages: vi.fn(() => stack.routes.map((route) => ({ route }))),
     pageScrollTo: vi.fn(),
+    // Screens see the frame as drawn at once; a test that cares holds the callbacks itself.
+    afterDraw: vi.fn((fn: () => void) => fn()),
     measureElement: vi.fn((_el: Element) => ({ top: 0, left: 0, width: 0, height: 0 })),
     hideLoading: vi.fn(),
     noticeOwner: vi.fn((): unknown => undefined),

@@ -68,6 +68,31 @@ describe('home data and menu', () => {
     expect(post.mock.calls.filter(([u]) => u === '/home')).toHaveLength(1)
   })
 
+  it('puts the products in once the societies are drawn, and an earlier answer\'s never beside a later one\'s', async () => {
+    const drawn: Array<() => void> = []
+    platform.afterDraw.mockImplementation((fn: () => void) => void drawn.push(fn))
+    const answers = ['大米', '茶叶'].map((productName, i) => ({
+      infosocietylt: [{ id: i + 1, name: `社${i}`, coverImg: '', code: '', messengerName: '', address: '' }],
+      specialtyLt: [{ id: i + 1, masterImg: '', productName, price: 1 }],
+    }))
+    const post = vi.fn(async (url: string) => (url === '/menu' ? { code: 1, data: { isShow: false }, msg: '' } : { code: 1, data: answers.shift(), msg: '' }))
+    const { w, hook, vm } = await setup(post as never)
+    hook('onLoad')
+    await flushPromises()
+    expect(w.find('.society__name').text()).toBe('社0')
+    expect(w.findAll('.goods-card')).toHaveLength(0)
+    ;(vm as unknown as { loadAgain(): void }).loadAgain()
+    await flushPromises()
+    expect(w.find('.society__name').text()).toBe('社1')
+    // The first answer's frame comes after the second answer: its products never show beside the new societies.
+    drawn[0]()
+    await flushPromises()
+    expect(w.findAll('.goods-card')).toHaveLength(0)
+    drawn[1]()
+    await flushPromises()
+    expect(w.findAll('.goods-card__name').map((c) => c.text())).toEqual(['茶叶'])
+  })
+
   it('keeps the grid as it was when the menu call is refused, and the lists empty on a failed load', async () => {
     const post = vi.fn(async () => ({ code: 0, data: '', msg: '系统正在升级中' }))
     const { w, hook, vm } = await setup(post as never)
