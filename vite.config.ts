@@ -59,13 +59,13 @@ const START_CHUNKS = [
     includeDependenciesRecursively: false,
     test: modulesIn(['src/componets/EmptyState/', 'src/componets/ListEnd/', 'src/componets/SearchBox/', 'src/common/pager.ts', 'src/common/paging.ts', 'src/static/imgs/community/expert_icon_experts_article_default.svg']),
   },
-  // Small helpers most pages use (and the back, search and place icons' markup), one file for them all; scripts only, so no page gets a stylesheet it does not use.
+  // Small helpers most pages use (and the back arrow, search and place icons as markup), one file for them all; scripts only, so no page gets a stylesheet it does not use.
   {
     name: 'kit',
     priority: 1,
     includeDependenciesRecursively: false,
     test: modulesIn(
-      ['src/common/call.ts', 'src/common/loadAgain.ts', 'src/common/rules.ts', 'src/common/routes.ts', 'src/common/richText.ts', 'src/common/formKit.ts', 'platform/elements/props.ts', 'src/static/imgs/common/icon_back.svg', 'src/static/imgs/common/content_icon_search.svg', 'src/static/imgs/common/content_icon_address.svg'],
+      ['src/common/call.ts', 'src/common/loadAgain.ts', 'src/common/rules.ts', 'src/common/routes.ts', 'src/common/richText.ts', 'src/common/formKit.ts', 'platform/elements/props.ts', 'src/static/imgs/common/icon_back.svg', 'src/static/imgs/common/content_icon_search.svg', 'src/static/imgs/common/content_icon_address.svg', 'src/componets/BackArrow/'],
       ['plugin-vue:export-helper'],
     ),
   },
