@@ -92,7 +92,7 @@ export default defineConfig(
   {
     // The first screens draw our own icons inline (`…svg?raw`, see the kit README): they cost no
     // document each. Anything from the service goes through `<pf-rich-text>`, never `v-html`.
-    files: ['src/pages/home/index.vue', 'src/pages/experts/index.vue', 'src/pages/community/index.vue', 'src/componets/SearchBox/index.vue', 'src/componets/BackArrow/index.vue'],
+    files: ['src/pages/home/index.vue', 'src/pages/experts/index.vue', 'src/pages/community/index.vue', 'src/componets/SearchBox/index.vue', 'src/componets/BackArrow/index.vue', 'src/pages/community/components/SocietyDetailView.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
 )
