@@ -24,16 +24,10 @@
   var entry = me.getAttribute('data-entry')
   var boot = me.getAttribute('data-boot')
   var preloads = (me.getAttribute('data-preload') || '').split(' ').filter(Boolean)
-  function add(el) {
-    el.crossOrigin = ''
-    d.head.appendChild(el)
-  }
-  function script(src, onerror) {
-    var s = d.createElement('script')
-    s.type = 'module'
-    s.src = src
-    if (onerror) s.onerror = onerror
-    add(s)
+  // import() runs a module that is already there at once; a script tag's run
+  // waits for a task of its own, behind the files still coming in.
+  function load(src) {
+    return import(src)
   }
   function startPageFiles() {
     var list = me.getAttribute('data-pages')
@@ -56,16 +50,19 @@
   function runEntry() {
     if (entryRun) return
     entryRun = true
-    script(entry)
+    load(entry)
   }
   function go() {
     if (done) return
     done = true
-    var files = preloads.concat(startPageFiles())
+    // A page's own files can name one the preloads already hold.
+    var files = preloads.concat(startPageFiles().filter(function (f) {
+      return preloads.indexOf(f) < 0
+    }))
     if (boot) {
       // The boot script and its files first (they lead the preloads), then the entry.
       d.addEventListener('halvorn-calls-left', runEntry)
-      script(boot, runEntry)
+      load(boot).then(null, runEntry)
       files.splice(Math.min(files.length, Number(me.getAttribute('data-boot-loads')) || 0), 0, entry)
       setTimeout(runEntry, 100)
     } else {

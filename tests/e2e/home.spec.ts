@@ -89,6 +89,27 @@ test.describe('home page', () => {
     expect(sent.sort()).toEqual(['home/gethomedata', 'menu/show-menu'])
   })
 
+  // A flaky link can lose the boot script, and a broken one can throw: the app starts all the same and sends the calls itself.
+  for (const [what, answer] of [
+    ['does not come', null],
+    ['throws as it runs', 'throw new Error("boot broke")'],
+  ] as const) {
+    test(`the app starts and asks for its lists once when the boot script ${what}`, async ({ page }) => {
+      const sent: string[] = []
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname
+        if (path.endsWith('/home/gethomedata') || path.endsWith('/menu/show-menu')) sent.push(path.replace(/^.*\/(?=[^/]+\/[^/]+$)/, ''))
+      })
+      await page.route(/\/assets\/startCalls-[\w-]+\.js$/, (route) =>
+        answer === null ? route.abort('connectionreset') : route.fulfill({ contentType: 'text/javascript', body: answer }),
+      )
+      await openHome(page)
+      await expect(page.locator('[data-test="service-grid"]')).toBeVisible()
+      await expect(page.locator('.pf-loading')).toHaveCount(0)
+      expect(sent.sort()).toEqual(['home/gethomedata', 'menu/show-menu'])
+    })
+  }
+
   test('a cold start on a detail page sends its opening call from start-up with the query\'s id, and the page takes it over', async ({ page }) => {
     const sent: string[] = []
     page.on('request', (r) => {
