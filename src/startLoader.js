@@ -24,10 +24,16 @@
   var entry = me.getAttribute('data-entry')
   var boot = me.getAttribute('data-boot')
   var preloads = (me.getAttribute('data-preload') || '').split(' ').filter(Boolean)
-  // import() runs a module that is already there at once; a script tag's run
-  // waits for a task of its own, behind the files still coming in.
-  function load(src) {
-    return import(src)
+  function add(el) {
+    el.crossOrigin = ''
+    d.head.appendChild(el)
+  }
+  function script(src, onerror) {
+    var s = d.createElement('script')
+    s.type = 'module'
+    s.src = src
+    if (onerror) s.onerror = onerror
+    add(s)
   }
   function startPageFiles() {
     var list = me.getAttribute('data-pages')
@@ -50,7 +56,7 @@
   function runEntry() {
     if (entryRun) return
     entryRun = true
-    load(entry)
+    script(entry)
   }
   function go() {
     if (done) return
@@ -62,7 +68,7 @@
     if (boot) {
       // The boot script and its files first (they lead the preloads), then the entry.
       d.addEventListener('halvorn-calls-left', runEntry)
-      load(boot).then(null, runEntry)
+      script(boot, runEntry)
       files.splice(Math.min(files.length, Number(me.getAttribute('data-boot-loads')) || 0), 0, entry)
       setTimeout(runEntry, 100)
     } else {
