@@ -7,10 +7,11 @@
 // compiled by the time the entry asks for them. The opening calls do not wait
 // for the entry: a script of their own (`boot`, a chunk that shares no code
 // with the entry's framework and platform) seals and posts them as soon as it
-// and its few files have come. The entry, that script and the preloads are
-// asked for by a small loader once the start screen has been painted, not by
-// the page's markup: every request started before the first paint holds that
-// paint back on a slow network.
+// and its few files have come. The entry and the preloads are asked for by a
+// small loader once the start screen has been painted, not by the page's
+// markup: every request started before the first paint holds that paint back
+// on a slow network. Only the boot script's few small files are asked for at
+// once, and it runs as soon as the start screen's frame is drawn.
 import { resolve } from 'node:path'
 import { minifySync, type Plugin } from 'vite'
 
@@ -128,7 +129,7 @@ export interface StartupScripts {
   elements?: Record<string, string>
   /** Per route, modules the app loads for it besides its page (the tab bar's icons on a tab): a start page too. */
   pageModules?: Record<string, string[]>
-  /** The loader's source (a classic script): it asks for the entry, the boot script and the preloads once the start screen is painted. */
+  /** The loader's source (a classic script): it asks for the boot script's files at once, and for the entry and the preloads once the start screen is painted. */
   loader: string
 }
 

@@ -3,16 +3,21 @@
 // browser reports its first contentful paint, or two frames and a task later
 // where it reports none, or after 100 ms where nothing comes, as for a page
 // opened in the background: every request started before the first paint
-// holds it back on a slow network. What to ask for rides on this tag's data
-// attributes:
+// holds it back on a slow network. The boot script's few small files are the
+// one exception: asked for at once, and run as soon as the start screen's
+// frame is drawn, they seal and post the opening calls while the browser shows
+// that frame, so that neither the calls nor the entry wait for them later.
+// What to ask for rides on this tag's data attributes:
 //   data-boot        the script that seals and sends the first page's opening
 //                    calls; it tells the document "halvorn-calls-left" once
 //                    they have left
-//   data-entry       the app's entry: fetched at once, run once those calls
-//                    have left (or after 100 ms), so that its long first run
+//   data-entry       the app's entry: fetched once the start screen is shown,
+//                    run once those calls have left too (or 100 ms after the
+//                    boot script was started), so that its long first run
 //                    does not hold them back
-//   data-preload     files the two load, fetched beside them, the boot
-//                    script's first (data-boot-loads says how many)
+//   data-preload     files the two load, the boot script's first
+//                    (data-boot-loads says how many); the rest are fetched
+//                    beside the entry
 //   data-pages       per start page ("route=file file;…"), its own scripts
 //                    and stylesheets, fetched beside the entry when the app
 //                    opens on that page
@@ -52,30 +57,9 @@
     }
     return []
   }
-  var entryRun = false
-  function runEntry() {
-    if (entryRun) return
-    entryRun = true
-    script(entry)
-  }
-  function go() {
-    if (done) return
-    done = true
-    // A page's own files can name one the preloads already hold.
-    var files = preloads.concat(startPageFiles().filter(function (f) {
-      return preloads.indexOf(f) < 0
-    }))
-    if (boot) {
-      // The boot script and its files first (they lead the preloads), then the entry.
-      d.addEventListener('halvorn-calls-left', runEntry)
-      script(boot, runEntry)
-      files.splice(Math.min(files.length, Number(me.getAttribute('data-boot-loads')) || 0), 0, entry)
-      setTimeout(runEntry, 100)
-    } else {
-      runEntry()
-    }
-    // One piece of markup for them all: cheaper than a node each. A page's stylesheets are put in
-    // place at once (the page is not drawn yet), so its code finds them there instead of waiting for them.
+  // One piece of markup for them all: cheaper than a node each. A page's stylesheets are put in
+  // place at once (the page is not drawn yet), so its code finds them there instead of waiting for them.
+  function ask(files) {
     var html = ''
     files.forEach(function (f) {
       var href = f.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
@@ -83,6 +67,44 @@
     })
     d.head.insertAdjacentHTML('beforeend', html)
   }
+  var bootLoads = Math.min(preloads.length, Number(me.getAttribute('data-boot-loads')) || 0)
+  var booted = false
+  var left = !boot
+  var entryRun = false
+  function runEntry() {
+    if (entryRun || !done || !left) return
+    entryRun = true
+    script(entry)
+  }
+  function callsLeft() {
+    left = true
+    runEntry()
+  }
+  // Run once the start screen's frame is drawn, not once it is shown (its files were asked for at once).
+  function startBoot() {
+    if (booted || !boot) return
+    booted = true
+    d.addEventListener('halvorn-calls-left', callsLeft)
+    script(boot, callsLeft)
+    setTimeout(callsLeft, 100)
+  }
+  // About a dozen kilobytes in all, beside the start screen's own stylesheet: the one request that
+  // cannot wait for the first paint, since every call of the first page waits for it.
+  if (boot) ask([boot].concat(preloads.slice(0, bootLoads)))
+  function go() {
+    if (done) return
+    done = true
+    startBoot()
+    // A page's own files can name one the preloads already hold.
+    var rest = preloads.slice(bootLoads)
+    ask([entry].concat(rest, startPageFiles().filter(function (f) {
+      return preloads.indexOf(f) < 0
+    })))
+    runEntry()
+  }
+  requestAnimationFrame(function () {
+    setTimeout(startBoot, 0)
+  })
   // A frame drawn is not yet a frame shown: the paint report comes once it is.
   var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes
   if (paints && paints.indexOf('paint') >= 0) {

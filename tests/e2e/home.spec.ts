@@ -45,9 +45,9 @@ test.describe('home page', () => {
       if (path.endsWith('/home/gethomedata') || path.endsWith('/menu/show-menu')) sent.push(path.replace(/^.*\/(?=[^/]+\/[^/]+$)/, ''))
     })
     // The markup asks for no script: the small loader is written inline after the start screen, and the
-    // page's policy allows it by its hash alone. Once the start screen is painted the loader runs the boot
-    // script, which sends the first calls, and asks for the entry (compiled as it loads), the request
-    // service's files and the start page's own files.
+    // page's policy allows it by its hash alone. It asks for the boot script's files at once and runs it,
+    // to send the first calls, once the start screen's frame is drawn; once that screen is painted it asks
+    // for the entry (compiled as it loads), the request service's files and the start page's own files.
     const res = await page.request.get('/')
     const html = await res.text()
     expect(html).not.toMatch(/<script type="module"|rel="modulepreload"|<script[^>]*\ssrc=/)
@@ -65,6 +65,13 @@ test.describe('home page', () => {
     expect(await (await page.request.get('/assets/' + boot)).text()).not.toContain(entry)
 
     await openHome(page)
+    // Before the first paint only the page's own stylesheet and the boot script's files are asked for.
+    const asked = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      files: performance.getEntriesByType('resource').filter((r) => /\/assets\/[\w-]+\.(js|css)$/.test(r.name)).map((r) => ({ name: r.name.replace(/^.*\/assets\/([a-zA-Z]+)-[\w-]*\.(js|css)$/, '$1.$2'), at: r.startTime })),
+    }))
+    expect(asked.files.filter((f) => f.at < asked.paint).map((f) => f.name).sort()).toEqual(['base.js', 'calls.js', 'index.css', 'startCalls.js'])
+    expect(asked.files.map((f) => f.name)).toEqual(expect.arrayContaining(['index.js', 'http.js', 'home.js']))
     await expect(page.locator('link[rel="modulepreload"][href*="/assets/http-"]')).toHaveCount(1)
     await expect(page.locator('link[rel="modulepreload"][href*="/assets/home-"]')).toHaveCount(1)
     await expect(page.locator('.goods-card').first()).toBeVisible()
