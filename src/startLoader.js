@@ -80,7 +80,7 @@
     left = true
     runEntry()
   }
-  // Run once the start screen's frame is drawn, not once it is shown (its files were asked for at once).
+  // Run once the start screen's frame is drawn, not once it is shown.
   function startBoot() {
     if (booted || !boot) return
     booted = true
@@ -88,9 +88,6 @@
     script(boot, callsLeft)
     setTimeout(callsLeft, 100)
   }
-  // About a dozen kilobytes in all, beside the start screen's own stylesheet: the one request that
-  // cannot wait for the first paint, since every call of the first page waits for it.
-  if (boot) ask([boot].concat(preloads.slice(0, bootLoads)))
   function go() {
     if (done) return
     done = true
@@ -102,6 +99,9 @@
     })))
     runEntry()
   }
+  // The boot script's files (about 12 KB, beside the start screen's own stylesheet) cannot wait for the
+  // first paint: every opening call waits for them.
+  if (boot) ask([boot].concat(preloads.slice(0, bootLoads)))
   requestAnimationFrame(function () {
     setTimeout(startBoot, 0)
   })

@@ -1,7 +1,7 @@
 // The first road: cold start to the home page, its position, the bar fade,
 // the service grid switch and more services.
 import { createHash } from 'node:crypto'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { readStorage, screenshot as shot, topPage as scroller } from './support'
 
 const CHENGDU = { latitude: 30.6598, longitude: 104.0657 }
@@ -11,6 +11,16 @@ async function openHome(page: Page) {
   await page.goto('/')
   await expect(page.locator('#splash')).toHaveCount(0)
   await expect(page.locator('[data-test="society"]').first()).toBeVisible()
+}
+
+/** Home's two opening calls as they are sent (area/name), from now on. */
+function homeCallsSent(on: Page | BrowserContext) {
+  const sent: string[] = []
+  on.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.endsWith('/home/gethomedata') || path.endsWith('/menu/show-menu')) sent.push(path.replace(/^.*\/(?=[^/]+\/[^/]+$)/, ''))
+  })
+  return sent
 }
 
 test.describe('home page', () => {
@@ -39,11 +49,7 @@ test.describe('home page', () => {
   })
 
   test('the start road: scripts compiled as they load, the first calls sent once by the boot script ahead of the entry and taken over, the page\'s files asked for beside them, its pictures after the lists; another start page sends none', async ({ page }) => {
-    const sent: string[] = []
-    page.context().on('request', (r) => {
-      const path = new URL(r.url()).pathname
-      if (path.endsWith('/home/gethomedata') || path.endsWith('/menu/show-menu')) sent.push(path.replace(/^.*\/(?=[^/]+\/[^/]+$)/, ''))
-    })
+    const sent = homeCallsSent(page.context())
     // The markup asks for no script: the small loader is written inline after the start screen, and the
     // page's policy allows it by its hash alone. It asks for the boot script's files at once and runs it,
     // to send the first calls, once the start screen's frame is drawn; once that screen is painted it asks
@@ -102,11 +108,7 @@ test.describe('home page', () => {
     ['throws as it runs', 'throw new Error("boot broke")'],
   ] as const) {
     test(`the app starts and asks for its lists once when the boot script ${what}`, async ({ page }) => {
-      const sent: string[] = []
-      page.on('request', (r) => {
-        const path = new URL(r.url()).pathname
-        if (path.endsWith('/home/gethomedata') || path.endsWith('/menu/show-menu')) sent.push(path.replace(/^.*\/(?=[^/]+\/[^/]+$)/, ''))
-      })
+      const sent = homeCallsSent(page)
       await page.route(/\/assets\/startCalls-[\w-]+\.js$/, (route) =>
         answer === null ? route.abort('connectionreset') : route.fulfill({ contentType: 'text/javascript', body: answer }),
       )
