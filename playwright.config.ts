@@ -6,6 +6,19 @@ import { defineConfig } from '@playwright/test'
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 18080)
 export const FIXTURE_PORT = Number(process.env.E2E_FIXTURE_PORT || 18081)
 
+/** The tag of a test that sets a service fault or resets the service. */
+export const SERVICE_FAULTS_TAG = '@service-faults'
+const SERVICE_FAULTS = new RegExp(SERVICE_FAULTS_TAG)
+
+const PHONE = {
+  browserName: 'chromium' as const,
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+}
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
@@ -25,18 +38,10 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
   },
   projects: [
-    {
-      name: 'phone',
-      use: {
-        browserName: 'chromium',
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-      },
-    },
+    { name: 'phone', use: PHONE, grepInvert: SERVICE_FAULTS },
+    // The service's faults and its reset are the whole service's: tests that set them run alone,
+    // after the rest, so that no other test's calls are slowed or its codes and lock-outs cleared.
+    { name: 'phone-faults', use: PHONE, grep: SERVICE_FAULTS, dependencies: ['phone'], workers: 1 },
   ],
   webServer: [
     {

@@ -2,6 +2,7 @@
 // bar, the sticky tab bar and tab positions, each row's route, asking signed
 // out and in, the whole introduction, and a hostile profile drawn harmless.
 import { expect, test, type Page } from '@playwright/test'
+import { SERVICE_FAULTS_TAG } from '../../playwright.config'
 import { fault, resetService, screenshot, topPage as shown } from './support'
 import { call, openSignedIn, registerUser } from './account-support'
 
@@ -176,7 +177,7 @@ test('the introduction shows the whole profile', async ({ page }) => {
   await shot(page, 'introduce')
 })
 
-test('going back while the introduction loads takes its loading notice along', async ({ page, request }) => {
+test('going back while the introduction loads takes its loading notice along', { tag: SERVICE_FAULTS_TAG }, async ({ page, request }) => {
   await openDetail(page, 1)
   await fault(request, 'slow', true, 3000)
   try {

@@ -2,6 +2,7 @@
 // made while a request runs, a failed page, the list shown again after it ended, and the city-file cache.
 import { expect, test, type Page } from '@playwright/test'
 import { STORAGE_PREFIX } from '../../platform/storage'
+import { SERVICE_FAULTS_TAG } from '../../playwright.config'
 import { fault, readStorage, resetService, screenshot, topPage as shown } from './support'
 import { openSignedIn, registerUser } from './account-support'
 
@@ -80,8 +81,6 @@ function countRequests(page: Page, glob: string) {
 }
 
 test.describe('expert library', () => {
-  test.afterEach(async ({ request }) => resetService(request))
-
   test('pages all experts to the end, then narrows by province, city and field', async ({ page }) => {
     await page.goto(TAB)
     await expect(cards(page)).toHaveCount(6)
@@ -164,18 +163,21 @@ test.describe('expert library', () => {
     await expect(cards(page).locator('.card__name')).toHaveText(byId)
   })
 
-  test('a choice made during a slow request reloads once it ends; a province left without a city is the next area', async ({ page, request }) => {
+  test('a choice made during a slow request reloads once it ends; a province left without a city is the next area', { tag: SERVICE_FAULTS_TAG }, async ({ page, request }) => {
     await page.goto(TAB)
     await expect(cards(page)).toHaveCount(6)
     await fault(request, 'slow', true, 1500)
-    await menu(page, 'sort').click()
-    await shown(page).locator('[data-test="sort"]', { hasText: '回答量最高' }).click()
-    // While the sorted list is on its way, a field is chosen: only its list lands.
-    await menu(page, 'domain').click()
-    await shown(page).locator('[data-test="domain"]', { hasText: '水产养殖' }).click()
-    await expect(menu(page, 'domain')).toHaveText('水产养殖')
-    await expect(cards(page).locator('.card__name')).toHaveText(['徐海涛', '赵建军'], { timeout: 15_000 })
-    await fault(request, 'slow', false)
+    try {
+      await menu(page, 'sort').click()
+      await shown(page).locator('[data-test="sort"]', { hasText: '回答量最高' }).click()
+      // While the sorted list is on its way, a field is chosen: only its list lands.
+      await menu(page, 'domain').click()
+      await shown(page).locator('[data-test="domain"]', { hasText: '水产养殖' }).click()
+      await expect(menu(page, 'domain')).toHaveText('水产养殖')
+      await expect(cards(page).locator('.card__name')).toHaveText(['徐海涛', '赵建军'], { timeout: 15_000 })
+    } finally {
+      await resetService(request)
+    }
 
     // A province without a city, then the backdrop: the label keeps the earlier choice, and the
     // province alone is the area of the next list request.
