@@ -4,17 +4,21 @@
 // where it reports none, or after 100 ms where nothing comes, as for a page
 // opened in the background: every request started before the first paint
 // holds it back on a slow network. The boot script's few small files are the
-// one exception: asked for at once, and run as soon as the start screen's
+// one exception: asked for at once, and started as soon as the start screen's
 // frame is drawn, they seal and post the opening calls while the browser shows
 // that frame, so that neither the calls nor the entry wait for them later.
+// The boot script runs in a module worker, off this thread: it posts what
+// becomes of each call, kept here under window.__halvornBoot until the
+// request service adopts it. Where it cannot run there (no module workers,
+// or it fails), it runs in the page.
 // What to ask for rides on this tag's data attributes:
 //   data-boot        the script that seals and sends the first page's opening
-//                    calls; it tells the document "halvorn-calls-left" once
-//                    they have left
-//   data-entry       the app's entry: fetched once the start screen is shown,
-//                    run once those calls have left too (or 100 ms after the
-//                    boot script was started), so that its long first run
-//                    does not hold them back
+//                    calls; in the page it tells the document
+//                    "halvorn-calls-left" once they have left
+//   data-entry       the app's entry: fetched once the start screen is shown;
+//                    where the boot script runs in the page, run once those
+//                    calls have left too (or 100 ms after the boot script was
+//                    started), so that its long first run does not hold them back
 //   data-preload     files the two load, the boot script's first
 //                    (data-boot-loads says how many); the rest are fetched
 //                    beside the entry
@@ -80,13 +84,40 @@
     left = true
     runEntry()
   }
-  // Run once the start screen's frame is drawn, not once it is shown.
-  function startBoot() {
-    if (booted || !boot) return
-    booted = true
+  function bootInPage() {
     d.addEventListener('halvorn-calls-left', callsLeft)
     script(boot, callsLeft)
     setTimeout(callsLeft, 100)
+  }
+  // Started once the start screen's frame is drawn, not once it is shown. A worker is handed the
+  // page's address as its script's fragment; the entry does not wait for it.
+  function startBoot() {
+    if (booted || !boot) return
+    booted = true
+    if (window.Worker) {
+      try {
+        var box = (window.__halvornBoot = { got: [] })
+        var tell = function (m) {
+          if (box.take) box.take(m)
+          else box.got.push(m)
+        }
+        var w = new Worker(boot + location.hash, { type: 'module' })
+        w.onmessage = function (e) {
+          tell(e.data)
+        }
+        w.onerror = function () {
+          w.terminate()
+          tell({ failed: true })
+          bootInPage()
+        }
+        left = true
+        runEntry()
+        return
+      } catch {
+        // no worker for this page: the page runs it
+      }
+    }
+    bootInPage()
   }
   function go() {
     if (done) return

@@ -48,7 +48,7 @@ test.describe('home page', () => {
     await expect(page.locator('.banner__dot').nth(1)).toHaveClass(/banner__dot--on/)
   })
 
-  test('the start road: scripts compiled as they load, the first calls sent once by the boot script ahead of the entry and taken over, the page\'s files asked for beside them, its pictures after the lists; another start page sends none', async ({ page }) => {
+  test('the start road: scripts compiled as they load, the first calls sent once by the boot script in a worker ahead of the entry and taken over, the page\'s files asked for beside them, its pictures after the lists; another start page sends none', async ({ page }) => {
     const sent = homeCallsSent(page.context())
     // The markup asks for no script: the small loader is written inline after the start screen, and the
     // page's policy allows it by its hash alone. It asks for the boot script's files at once and runs it,
@@ -76,7 +76,8 @@ test.describe('home page', () => {
       paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       files: performance.getEntriesByType('resource').filter((r) => /\/assets\/[\w-]+\.(js|css)$/.test(r.name)).map((r) => ({ name: r.name.replace(/^.*\/assets\/([a-zA-Z]+)-[\w-]*\.(js|css)$/, '$1.$2'), at: r.startTime })),
     }))
-    expect(asked.files.filter((f) => f.at < asked.paint).map((f) => f.name).sort()).toEqual(['base.js', 'calls.js', 'index.css', 'startCalls.js'])
+    // (The boot script's worker asks for its own file once more, from the cache.)
+    expect([...new Set(asked.files.filter((f) => f.at < asked.paint).map((f) => f.name))].sort()).toEqual(['base.js', 'calls.js', 'index.css', 'startCalls.js'])
     expect(asked.files.map((f) => f.name)).toEqual(expect.arrayContaining(['index.js', 'http.js', 'home.js']))
     await expect(page.locator('link[rel="modulepreload"][href*="/assets/http-"]')).toHaveCount(1)
     await expect(page.locator('link[rel="modulepreload"][href*="/assets/home-"]')).toHaveCount(1)
@@ -85,6 +86,13 @@ test.describe('home page', () => {
     await expect(page.locator('.society__img').first()).toHaveJSProperty('complete', true)
     await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(0)
     expect(sent.sort()).toEqual(['home/gethomedata', 'menu/show-menu'])
+    // Sealed and sent in a worker, off the page's thread (its requests are not the page's), and taken over from its mailbox.
+    expect(
+      await page.evaluate(() => ({
+        inPage: performance.getEntriesByType('resource').some((r) => /\/(gethomedata|show-menu)$/.test(r.name)),
+        adopted: typeof (window as unknown as { __halvornBoot?: { take?: unknown } }).__halvornBoot?.take,
+      })),
+    ).toEqual({ inPage: false, adopted: 'function' })
     // The grid's answer was taken over too: it shows, and the loading notice is gone.
     await expect(page.locator('[data-test="service-grid"]')).toBeVisible()
     await expect(page.locator('.pf-loading')).toHaveCount(0)

@@ -5,7 +5,8 @@
 // only then is anything shown (the notices are the page's call's, as ever).
 // They are sent twice over at most: by the start-up script (startCalls.ts),
 // which comes before the app's code, and by the app as it starts; the second
-// finds them held and sends nothing.
+// finds them held and sends nothing. Where the start-up script runs in a
+// worker, what it posts is adopted here (adoptBootCalls) as if sent here.
 import api from '../api'
 import type { CallKey, ReplyOf } from '@contract'
 import { isRecord, listOf, text } from '../readers'
@@ -108,24 +109,116 @@ export function sendAndHold(
     left.push(gone)
     const outcome = send(url, record, onLeft).catch((err: unknown) => ({ sent: false, err }) as const)
     void outcome.then(onLeft)
-    const entry: Held = { outcome, left: gone }
-    held.set(at, entry)
-    all.push(entry.outcome)
-    void entry.outcome.then((outcome) => {
-      entry.at = Date.now()
-      // The text's first picture is asked for now, beside the page's code, not once it has drawn it
-      // (only the first: one further down would share the link with it).
-      if (outcome.sent && 'data' in outcome) {
-        if (rich) for (const src of picturesIn(outcome.data, 1)) preloadPicture(src)
-        for (const path of FIRST_PICTURES[key]?.(outcome.data) ?? []) preloadPicture(imgBaseUrl() + path)
-      }
-      // Not taken in time: forgotten, so no later visit lands an old reply.
-      setTimeout(() => {
-        if (held.get(at) === entry) held.delete(at)
-      }, FIRST_CALL_FRESH_MS)
-    })
+    all.push(hold(at, { outcome, left: gone }, key, rich).outcome)
   }
   return { left: Promise.all(left).then(() => undefined), back: Promise.all(all).then(() => undefined) }
+}
+
+function hold(at: string, entry: Held, key: CallKey, rich: boolean): Held {
+  held.set(at, entry)
+  void entry.outcome.then((outcome) => {
+    entry.at = Date.now()
+    // The text's first picture is asked for now, beside the page's code, not once it has drawn it
+    // (only the first: one further down would share the link with it).
+    if (outcome.sent && 'data' in outcome) {
+      if (rich) for (const src of picturesIn(outcome.data, 1)) preloadPicture(src)
+      for (const path of FIRST_PICTURES[key]?.(outcome.data) ?? []) preloadPicture(imgBaseUrl() + path)
+    }
+    // Not taken in time: forgotten, so no later visit lands an old reply.
+    setTimeout(() => {
+      if (held.get(at) === entry) held.delete(at)
+    }, FIRST_CALL_FRESH_MS)
+  })
+  return entry
+}
+
+/** One of the calls the start-up worker sends, in the order of its page's table. */
+export interface PlannedCall {
+  key: CallKey
+  url: string
+  record: unknown
+}
+
+/**
+ * What the start-up worker posts to the page, in this order: the calls it
+ * sends, then per call (by its place in the plan) that it has left and what
+ * came back. `failed` is the loader's: the worker could not run, or stopped.
+ */
+export type BootMessage =
+  | { route: string; plan: readonly PlannedCall[] }
+  | { i: number; left: true }
+  | { i: number; outcome: PostOutcome }
+  | { failed: true }
+
+/** Where the loader keeps the worker's messages until the request service has come (the loader names it as a literal). */
+export const BOOT_CALLS = '__halvornBoot'
+
+/** The loader's mailbox: messages so far, and once this module has run, where it hands the next. */
+export interface BootMailbox {
+  got: BootMessage[]
+  take?: (m: BootMessage) => void
+}
+
+const WORKER_STOPPED = { errMsg: 'request:fail start-up worker stopped' }
+
+/** The longest the app waits for the start-up worker to say which calls it sends, before it sends them itself. */
+export const BOOT_PLAN_WAIT_MS = 1000
+
+let planned: Promise<void> | undefined
+
+/**
+ * While the start-up worker has not yet said which calls it sends: settles
+ * once it has, has failed, or has kept silent too long. Undefined otherwise.
+ */
+export function bootPlanned(): Promise<void> | undefined {
+  return planned
+}
+
+/** Holds the start-up worker's calls as if sent here; a call the worker cannot finish fails and is sent again. */
+export function adoptBootCalls(box: BootMailbox): void {
+  const calls: Array<{ at: string; entry: Held; left: () => void; settle: (o: PostOutcome) => void; done: boolean }> = []
+  let told = () => {}
+  const wait = new Promise<void>((r) => {
+    told = () => {
+      if (planned === wait) planned = undefined
+      r()
+    }
+    setTimeout(told, BOOT_PLAN_WAIT_MS)
+  })
+  planned = wait
+  const take = (m: BootMessage) => {
+    if ('plan' in m || 'failed' in m) told()
+    if ('plan' in m) {
+      const rich = drawsRichText(m.route)
+      for (const c of m.plan) {
+        let left = () => {}
+        let settle: (o: PostOutcome) => void = () => {}
+        const gone = new Promise<void>((r) => (left = r))
+        const outcome = new Promise<PostOutcome>((r) => (settle = r))
+        const call = { at: keyOf(c.url, c.record), entry: { outcome, left: gone }, left, settle, done: false }
+        calls.push(call)
+        hold(call.at, call.entry, c.key, rich)
+      }
+    } else if ('failed' in m) {
+      for (const c of calls) {
+        if (c.done) continue
+        if (held.get(c.at) === c.entry) held.delete(c.at)
+        c.done = true
+        c.left()
+        c.settle({ sent: false, err: WORKER_STOPPED })
+      }
+    } else {
+      const c = calls[m.i]
+      if (!c || c.done) return
+      c.left()
+      if ('outcome' in m) {
+        c.done = true
+        c.settle(m.outcome)
+      }
+    }
+  }
+  for (const m of box.got.splice(0)) take(m)
+  box.take = take
 }
 
 const IMG_SRC = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')/gi
@@ -173,4 +266,11 @@ export function takeFirstCall(url: string, data: unknown): Promise<PostOutcome> 
 /** Tests: nothing held. */
 export function forgetFirstCalls(): void {
   held.clear()
+  planned = undefined
+}
+
+// The start-up worker's calls so far, and those to come.
+if (typeof window !== 'undefined') {
+  const box = (window as unknown as Record<string, BootMailbox | undefined>)[BOOT_CALLS]
+  if (box) adoptBootCalls(box)
 }

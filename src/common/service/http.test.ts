@@ -16,7 +16,8 @@ vi.mock('@platform', () => ({
 }))
 
 const { default: Request, initRequestData, initResponseData, sendFirstCalls } = await import('./http')
-const { FIRST_CALL_FRESH_MS, forgetFirstCalls, firstCallsOf, picturesIn } = await import('./firstCalls')
+const { BOOT_PLAN_WAIT_MS, FIRST_CALL_FRESH_MS, adoptBootCalls, forgetFirstCalls, firstCallsOf, picturesIn } = await import('./firstCalls')
+type BootMailbox = import('./firstCalls').BootMailbox
 const { default: api } = await import('../api')
 const { imgBaseUrl } = await import('../settings')
 const platform = await import('@platform')
@@ -342,5 +343,67 @@ describe('first calls', () => {
     await expect(Request.post(api.getMenu, {})).resolves.toEqual({ code: 0, data: '', msg: '暂无数据' })
     await vi.advanceTimersByTimeAsync(0)
     expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '暂无数据' }))
+  })
+
+  describe('sent by the start-up worker', () => {
+    const HOME_PLAN = {
+      route: 'pages/home/index',
+      plan: [
+        { key: 'gethomedata', url: api.gethomedata, record: HOME },
+        { key: 'getMenu', url: api.getMenu, record: {} },
+      ],
+    } as const
+    const back = (result: unknown) => ({ sent: true, body: { code: 1, msg: '' }, data: result }) as const
+
+    it('are taken over as if sent here: what came before the request service and what comes after, nothing sent again', async () => {
+      // The first reply is in before the request service has come; the second is still on its way.
+      const box: BootMailbox = { got: [HOME_PLAN, { i: 0, left: true }, { i: 0, outcome: back({ from: 'worker' }) }] }
+      adoptBootCalls(box)
+      expect(box.got).toEqual([])
+      const calls = sendFirstCalls('pages/home/index')
+      let left = false
+      void calls.left.then(() => (left = true))
+      const menu = Request.post(api.getMenu, {})
+      await Promise.resolve()
+      expect(left).toBe(false)
+      box.take!({ i: 1, left: true })
+      await calls.left
+      box.take!({ i: 1, outcome: back({ isShow: true }) })
+      await calls.back
+      await expect(menu).resolves.toEqual({ code: 1, data: { isShow: true }, msg: '' })
+      await expect(Request.post(api.gethomedata, HOME)).resolves.toEqual({ code: 1, data: { from: 'worker' }, msg: '' })
+      expect(request).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['says which calls it sends', (box: BootMailbox) => box.take!(HOME_PLAN), 0],
+      ['keeps silent too long', () => vi.advanceTimersByTimeAsync(BOOT_PLAN_WAIT_MS), 2],
+    ] as const)('a worker that has not yet said which calls it sends is waited for, until it %s', async (_what, then, sentHere) => {
+      vi.useFakeTimers()
+      const box: BootMailbox = { got: [] }
+      adoptBootCalls(box)
+      void sendFirstCalls('pages/home/index')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(request).not.toHaveBeenCalled()
+      await then(box)
+      await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(sentHere))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(request).toHaveBeenCalledTimes(sentHere)
+    })
+
+    it('a worker that stops: the call a page waits on fails with the network notice, and one not taken is sent here again', async () => {
+      vi.useFakeTimers()
+      const box: BootMailbox = { got: [HOME_PLAN, { i: 0, left: true }] }
+      adoptBootCalls(box)
+      const waiting = Request.post(api.gethomedata, HOME)
+      box.take!({ failed: true })
+      await expect(waiting).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail/) })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络错误' }))
+      // A late word from it changes nothing.
+      box.take!({ i: 1, outcome: back({ late: true }) })
+      await sendFirstCalls('pages/home/index').back
+      expect(urls().sort()).toEqual([api.gethomedata, api.getMenu].sort())
+    })
   })
 })

@@ -8,7 +8,7 @@ import { LOGIN_PAGE, navigateTo } from '../routes'
 import { isRecord } from '../readers'
 import { devLog } from '../devLog'
 import { FORM_TYPE, initResponseData, msgText, sealRecord, sendPost as sendEnveloped, type RequestEnvelope, type TokenPair } from './envelope'
-import { sendAndHold, takeFirstCall, type FirstCallsSent, type PostOutcome } from './firstCalls'
+import { bootPlanned, sendAndHold, takeFirstCall, type FirstCallsSent, type PostOutcome } from './firstCalls'
 import { drawsRichText, type StartQuery } from './firstCallTable'
 
 export type { FirstCallsSent, PostOutcome, RequestEnvelope }
@@ -177,7 +177,12 @@ async function down<T = unknown>(url: string, contentType = FORM_TYPE): Promise<
 export function sendFirstCalls(route: string, query: StartQuery = {}): FirstCallsSent {
   // A page that draws rich text has that code fetched now too.
   if (drawsRichText(route)) void loadElements('pf-rich-text')
-  return sendAndHold(route, query, (url, data, onLeft) => sendPost(url, data, false, FORM_TYPE, onLeft))
+  const send = () => sendAndHold(route, query, (url, data, onLeft) => sendPost(url, data, false, FORM_TYPE, onLeft))
+  // What the start-up worker sends is known once it has said so: only the rest goes from here.
+  const wait = bootPlanned()
+  if (!wait) return send()
+  const sent = wait.then(send)
+  return { left: sent.then((s) => s.left), back: sent.then((s) => s.back) }
 }
 
 const Request = { post, uploadImg, deleteImg, down }
