@@ -111,19 +111,29 @@ test.describe('home page', () => {
   })
 
   // A flaky link can lose the boot script, and a broken one can throw: the app starts all the same and sends the calls itself.
+  // A browser without workers runs it in the page.
   for (const [what, answer] of [
     ['does not come', null],
     ['throws as it runs', 'throw new Error("boot broke")'],
+    ['has no worker to run in', undefined],
   ] as const) {
     test(`the app starts and asks for its lists once when the boot script ${what}`, async ({ page }) => {
       const sent = homeCallsSent(page)
-      await page.route(/\/assets\/startCalls-[\w-]+\.js$/, (route) =>
-        answer === null ? route.abort('connectionreset') : route.fulfill({ contentType: 'text/javascript', body: answer }),
-      )
+      if (answer === undefined) await page.addInitScript(() => delete (window as { Worker?: unknown }).Worker)
+      else {
+        await page.route(/\/assets\/startCalls-[\w-]+\.js$/, (route) =>
+          answer === null ? route.abort('connectionreset') : route.fulfill({ contentType: 'text/javascript', body: answer }),
+        )
+      }
       await openHome(page)
       await expect(page.locator('[data-test="service-grid"]')).toBeVisible()
       await expect(page.locator('.pf-loading')).toHaveCount(0)
       expect(sent.sort()).toEqual(['home/gethomedata', 'menu/show-menu'])
+      // Without a worker the boot script ran as a script of the page, and left no mailbox.
+      if (answer === undefined) {
+        await expect(page.locator('script[src*="/assets/startCalls-"]')).toHaveCount(1)
+        expect(await page.evaluate(() => '__halvornBoot' in window)).toBe(false)
+      }
     })
   }
 
