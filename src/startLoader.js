@@ -125,10 +125,13 @@
     startBoot()
     // A page's own files can name one the preloads already hold.
     var rest = preloads.slice(bootLoads)
-    ask([entry].concat(rest, startPageFiles().filter(function (f) {
+    // An entry that may run at once is fetched by its own script tag, which compiles less on this thread
+    // than a preload does; one that waits for the calls is preloaded meanwhile.
+    var now = left
+    runEntry()
+    ask((now ? [] : [entry]).concat(rest, startPageFiles().filter(function (f) {
       return preloads.indexOf(f) < 0
     })))
-    runEntry()
   }
   // The boot script's files (about 12 KB, beside the start screen's own stylesheet) cannot wait for the
   // first paint: every opening call waits for them.
