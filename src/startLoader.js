@@ -111,7 +111,6 @@
           bootInPage()
         }
         left = true
-        runEntry()
         return
       } catch {
         // no worker for this page: the page runs it
