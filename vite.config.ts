@@ -30,6 +30,7 @@ function modulesIn(paths: string[], virtual: string[] = []) {
 // trips more than one of ten. Left to itself the bundler makes a chunk per
 // set of importers, most of them under a kilobyte.
 const isBootScript = modulesIn(['src/startCalls.ts'])
+const isSealing = modulesIn(['src/common/service/envelope.ts', 'src/common/cryptoHelper.ts', 'src/common/requestParams.ts'])
 const START_CHUNKS = [
   // What the boot script shares with the entry.
   {
@@ -38,11 +39,18 @@ const START_CHUNKS = [
     includeDependenciesRecursively: false,
     test: modulesIn(['platform/pages/url.ts', 'shared/readers.ts', 'src/entryPage.ts', 'src/common/api.ts', 'src/common/settings.ts', 'src/common/devLog.ts', 'src/common/secureContext.ts']),
   },
-  // The rest of the boot script: the envelope, its crypto and the first-call table (the request service takes them from here).
+  // The boot script's envelope and its ciphers: the page loads them only when it seals a call itself.
+  {
+    name: 'seal',
+    priority: 3,
+    includeDependenciesRecursively: false,
+    test: (id: string) => isSealing(id) || /\/node_modules\/@noble\//.test(id),
+  },
+  // The rest of the boot script: the transport and the first-call table (the request service takes them from here).
   {
     name: 'calls',
     priority: 3,
-    test: modulesIn(['src/common/service/firstCalls.ts', 'src/common/service/envelope.ts', 'platform/network.ts', 'src/common/config.ts']),
+    test: modulesIn(['src/common/service/firstCalls.ts', 'src/common/service/wire.ts', 'platform/network.ts', 'src/common/config.ts']),
   },
   // The entry's own modules stay in the entry: with groups at work the bundler would otherwise split the framework out of it.
   {

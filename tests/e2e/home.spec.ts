@@ -77,7 +77,7 @@ test.describe('home page', () => {
       files: performance.getEntriesByType('resource').filter((r) => /\/assets\/[\w-]+\.(js|css)$/.test(r.name)).map((r) => ({ name: r.name.replace(/^.*\/assets\/([a-zA-Z]+)-[\w-]*\.(js|css)$/, '$1.$2'), at: r.startTime })),
     }))
     // (The boot script's worker asks for its own file once more, from the cache.)
-    expect([...new Set(asked.files.filter((f) => f.at < asked.paint).map((f) => f.name))].sort()).toEqual(['base.js', 'calls.js', 'index.css', 'startCalls.js'])
+    expect([...new Set(asked.files.filter((f) => f.at < asked.paint).map((f) => f.name))].sort()).toEqual(['base.js', 'calls.js', 'index.css', 'seal.js', 'startCalls.js'])
     expect(asked.files.map((f) => f.name)).toEqual(expect.arrayContaining(['index.js', 'http.js', 'home.js']))
     await expect(page.locator('link[rel="modulepreload"][href*="/assets/http-"]')).toHaveCount(1)
     await expect(page.locator('link[rel="modulepreload"][href*="/assets/home-"]')).toHaveCount(1)

@@ -9,8 +9,9 @@ import { aesCreateKey, aesDecrypt, aesEncrypt, importReplyKey, md5Encrypt, rsaDe
 import { initRequestParams } from '../requestParams'
 import { isRecord } from '../readers'
 import type { PostOutcome } from './firstCalls'
+import { FORM_TYPE, msgText } from './wire'
 
-export const FORM_TYPE = 'application/x-www-form-urlencoded'
+export { FORM_TYPE, msgText }
 
 /** The form of every `post`: the contract's envelope form. */
 export type RequestEnvelope = EnvelopeForm
@@ -23,9 +24,6 @@ export interface TokenPair {
 
 /** How a request reaches the service: the platform's `request`. */
 export type Transport = (options: RequestOptions) => Promise<RequestReply>
-
-/** A field as text: nothing for null or undefined. */
-export const msgText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 // The service takes a token pair once per timestamp: a tokened call in the
 // same millisecond as the last one takes the next millisecond.

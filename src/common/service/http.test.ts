@@ -407,3 +407,38 @@ describe('first calls', () => {
     })
   })
 })
+
+describe('the envelope code', () => {
+  afterEach(() => {
+    vi.doUnmock('./envelope')
+    vi.resetModules()
+    vi.useRealTimers()
+  })
+
+  it('loads with the first call sealed here, never before; a lost load fails that call with the network notice, and the next call loads it again', async () => {
+    vi.resetModules()
+    const loads = { count: 0, fail: true }
+    vi.doMock('./envelope', async (original) => {
+      loads.count++
+      if (loads.fail) throw new Error('chunk lost')
+      return original()
+    })
+    vi.useFakeTimers()
+    vi.mocked(platform.request).mockReset()
+    vi.mocked(platform.showToast).mockClear()
+    const fresh = await import('./http')
+    expect(loads.count).toBe(0)
+
+    await expect(fresh.default.post(api.getMenu, {})).rejects.toBeTruthy()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(loads.count).toBe(1)
+    expect(platform.request).not.toHaveBeenCalled()
+    expect(vi.mocked(platform.showToast)).toHaveBeenLastCalledWith(expect.objectContaining({ title: fresh.MSG_NETWORK }))
+
+    loads.fail = false
+    vi.mocked(platform.request).mockResolvedValueOnce({ statusCode: 200, data: { code: 1, msg: '', data: '' }, header: {} })
+    await expect(fresh.default.post(api.getMenu, {})).resolves.toEqual({ code: 1, data: '', msg: '' })
+    expect(loads.count).toBe(2)
+    expect(platform.request).toHaveBeenCalledTimes(1)
+  })
+})

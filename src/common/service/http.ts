@@ -7,12 +7,23 @@ import { toastNextTick as nextTickToast } from '../globalNotices'
 import { LOGIN_PAGE, navigateTo } from '../routes'
 import { isRecord } from '../readers'
 import { devLog } from '../devLog'
-import { FORM_TYPE, initResponseData, msgText, sealRecord, sendPost as sendEnveloped, type RequestEnvelope, type TokenPair } from './envelope'
+import { lazyImport } from '../lazyImport'
+import type { RequestEnvelope, TokenPair } from './envelope'
+import { FORM_TYPE, msgText } from './wire'
 import { bootPlanned, sendAndHold, takeFirstCall, type FirstCallsSent, type PostOutcome } from './firstCalls'
 import { drawsRichText, type StartQuery } from './firstCallTable'
 
 export type { FirstCallsSent, PostOutcome, RequestEnvelope }
-export { FORM_TYPE, initResponseData }
+export { FORM_TYPE }
+
+// The envelope's code and its ciphers come with the first call sealed here: where the start-up
+// worker sent the opening calls, the first page is drawn without them.
+const envelope = lazyImport(() => import('./envelope'))
+
+/** Opens a `respdata` text into the result; throws when any step fails. */
+export async function initResponseData(text: string, replyKey?: Promise<CryptoKey>): Promise<unknown> {
+  return (await envelope()).initResponseData(text, replyKey)
+}
 
 export { LOGIN_PAGE }
 
@@ -54,11 +65,19 @@ function heldUser(withToken: boolean): TokenPair | null {
 /** Builds a filled envelope for `data`; with the token, adds the held user's pair. */
 export function initRequestData(data: unknown, withToken = false): Promise<RequestEnvelope> {
   // Without a held token both fields stay empty, and the service answers lost sign-in.
-  return sealRecord(data, heldUser(withToken))
+  const user = heldUser(withToken)
+  return envelope().then((m) => m.sealRecord(data, user))
 }
 
 function sendPost(url: string, data?: unknown, withToken = false, contentType = FORM_TYPE, onLeft?: () => void): Promise<PostOutcome> {
-  return sendEnveloped(request, url, data, { user: heldUser(withToken), contentType, onLeft })
+  const user = heldUser(withToken)
+  return envelope().then(
+    (m) => m.sendPost(request, url, data, { user, contentType, onLeft }),
+    (err: unknown) => {
+      onLeft?.()
+      return { sent: false, err }
+    },
+  )
 }
 
 /** Turns an outcome into the caller's result, with the notices of its code; a failure throws. */

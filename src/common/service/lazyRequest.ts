@@ -2,22 +2,13 @@
 // ciphers load in their own chunk, preloaded by index.html, so the
 // start-up bundle stays small on slow phones.
 import type * as Http from './http'
+import { lazyImport } from '../lazyImport'
 
 type Module = typeof Http
 type Service = Module['default']
 
-let loading: Promise<Module> | null = null
-
 /** The request service's module; a failed chunk load (flaky network) is retried by the next call. */
-export function loadRequestModule(): Promise<Module> {
-  if (!loading) {
-    loading = import('./http')
-    loading.catch(() => {
-      loading = null
-    })
-  }
-  return loading
-}
+export const loadRequestModule: () => Promise<Module> = lazyImport(() => import('./http'))
 
 export function loadRequestService(): Promise<Service> {
   return loadRequestModule().then((m) => m.default)
