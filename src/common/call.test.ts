@@ -16,9 +16,9 @@ function host(post: (...args: unknown[]) => Promise<Reply>) {
 
 /** A post whose replies the test gives, one by one. */
 function held() {
-  const answers: Array<(r: Reply) => void> = []
-  const vm = host(() => new Promise<Reply>((r) => answers.push(r)))
-  return { vm, answer: (r: Reply) => answers.shift()!(r) }
+  const answers: Array<{ ok: (r: Reply) => void; fail: (e: Error) => void }> = []
+  const vm = host(() => new Promise<Reply>((ok, fail) => answers.push({ ok, fail })))
+  return { vm, answer: (r: Reply) => answers.shift()!.ok(r), fail: (e: Error) => answers.shift()!.fail(e) }
 }
 
 const ok = (data: unknown = ''): Reply => ({ code: 1, data, msg: '' })
@@ -31,14 +31,33 @@ describe('call', () => {
     ['code 0', { code: 0, data: '', msg: '不行' } as Reply, { ok: false, why: 'refused', code: 0, msg: '不行' }, 0],
     ['lost sign-in', { code: 100, data: '', msg: '登录已失效' } as Reply, { ok: false, why: 'refused', code: 100, msg: '登录已失效' }, 0],
     ['a failed request', new Error('net'), { ok: false, why: 'failed' }, 0],
-  ])('shows the notice before, hides it on code 1 only: %s', async (_n, reply, want, hides) => {
-    const vm = host(async () => {
-      if (reply instanceof Error) throw reply
-      return reply
-    })
-    expect(await call(vm, 'Login', { userName: 'a', password: 'b' }, { loading: '登录中...' })).toEqual(want)
+  ])('shows the notice while the call is out, hides it on code 1 only: %s', async (_n, reply, want, hides) => {
+    vi.useFakeTimers()
+    const { vm, answer, fail } = held()
+    const res = call(vm, 'Login', { userName: 'a', password: 'b' }, { loading: '登录中...' })
+    await vi.advanceTimersByTimeAsync(0)
     expect(vm.$LoadingMsg).toHaveBeenCalledWith('登录中...')
+    if (reply instanceof Error) fail(reply)
+    else answer(reply)
+    expect(await res).toEqual(want)
     expect(platform.hideLoading).toHaveBeenCalledTimes(hides)
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a reply already in hand (a start-up call taken over)', async () => ok(), 'page 4'],
+    ['a failure already in hand', async (): Promise<Reply> => Promise.reject(new Error('net')), 'page 4'],
+    ['a call still out when another page has come on top', () => new Promise<Reply>(() => {}), 'page 5'],
+  ])('shows no notice for %s', async (_n, post, ownerAfter) => {
+    vi.useFakeTimers()
+    const vm = host(post)
+    platform.noticeOwner.mockReturnValue('page 4')
+    void call(vm, 'getMenu', {})
+    platform.noticeOwner.mockReturnValue(ownerAfter)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.$LoadingMsg).not.toHaveBeenCalled()
+    platform.noticeOwner.mockReturnValue(undefined)
+    vi.useRealTimers()
   })
 
   it.each([

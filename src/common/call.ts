@@ -1,5 +1,5 @@
-// The one way a screen calls the service: the loading notice shown before
-// the request and hidden on code 1 (every other outcome is the request
+// The one way a screen calls the service: the loading notice shown while
+// the request is out and hidden on code 1 (every other outcome is the request
 // service's to tell), and two optional guards: a reply no longer wanted (the
 // pager's check) lands nowhere, and a second tap while the first still runs
 // is dropped.
@@ -98,7 +98,15 @@ async function send<K extends CallKey>(vm: CallHost, key: K, record: RecordOf<K>
   const isLatest = options.current ?? (() => true)
   // A reply that comes after its page has closed leaves another page's notice up.
   const owner = noticeOwner()
-  if (title !== false) vm.$LoadingMsg(title)
+  // The notice goes up once this task is over, if the call is still out then (and its page still on
+  // top): a reply already in hand, as a start-up call taken over is, settles before that, and its
+  // notice would only be built and dropped unseen, a layer and a stylesheet in the page's first frame.
+  let out = true
+  if (title !== false) {
+    setTimeout(() => {
+      if (out && noticeOwner() === owner) vm.$LoadingMsg(title)
+    }, 0)
+  }
   // Arguments as the screens always sent them: no trailing blanks.
   const args: [string, unknown?, boolean?] = [vm.$api[key]]
   if (record !== undefined || options.token) args.push(record)
@@ -108,6 +116,8 @@ async function send<K extends CallKey>(vm: CallHost, key: K, record: RecordOf<K>
     res = await vm.$Request.post(...args)
   } catch {
     return { ok: false, why: isLatest() ? 'failed' : 'stale' }
+  } finally {
+    out = false
   }
   if (!isLatest()) return { ok: false, why: 'stale' }
   if (res.code !== 1) return { ok: false, why: 'refused', code: res.code, msg: res.msg }
