@@ -68,19 +68,26 @@ describe('home data and menu', () => {
     expect(post.mock.calls.filter(([u]) => u === '/home')).toHaveLength(1)
   })
 
-  it('puts the products in once the societies are drawn, and an earlier answer\'s never beside a later one\'s', async () => {
+  it('puts the grid\'s icons and the products in once the societies are drawn, and an earlier answer\'s products never beside a later one\'s', async () => {
     const drawn: Array<() => void> = []
     platform.afterDraw.mockImplementation((fn: () => void) => void drawn.push(fn))
     const answers = ['大米', '茶叶'].map((productName, i) => ({
       infosocietylt: [{ id: i + 1, name: `社${i}`, coverImg: '', code: '', messengerName: '', address: '' }],
       specialtyLt: [{ id: i + 1, masterImg: '', productName, price: 1 }],
     }))
-    const post = vi.fn(async (url: string) => (url === '/menu' ? { code: 1, data: { isShow: false }, msg: '' } : { code: 1, data: answers.shift(), msg: '' }))
+    const post = vi.fn(async (url: string) => (url === '/menu' ? { code: 1, data: { isShow: true }, msg: '' } : { code: 1, data: answers.shift(), msg: '' }))
     const { w, hook, vm } = await setup(post as never)
     hook('onLoad')
+    hook('onShow')
     await flushPromises()
     expect(w.find('.society__name').text()).toBe('社0')
     expect(w.findAll('.goods-card')).toHaveLength(0)
+    // The grid's labels are in the societies' frame, its icons in the next.
+    expect(w.findAll('.grid__label')).toHaveLength(8)
+    expect(w.findAll('.grid__icon svg')).toHaveLength(0)
+    drawn.shift()!()
+    await flushPromises()
+    expect(w.findAll('.grid__icon svg')).toHaveLength(8)
     ;(vm as unknown as { loadAgain(): void }).loadAgain()
     await flushPromises()
     expect(w.find('.society__name').text()).toBe('社1')
