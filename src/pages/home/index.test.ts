@@ -68,7 +68,7 @@ describe('home data and menu', () => {
     expect(post.mock.calls.filter(([u]) => u === '/home')).toHaveLength(1)
   })
 
-  it('puts the grid\'s icons and the products in once the societies are drawn, and an earlier answer\'s products never beside a later one\'s', async () => {
+  it('puts the carousel, the grid\'s icons and the products in once the societies are drawn, and an earlier answer\'s products never beside a later one\'s', async () => {
     const drawn: Array<() => void> = []
     platform.afterDraw.mockImplementation((fn: () => void) => void drawn.push(fn))
     const answers = ['大米', '茶叶'].map((productName, i) => ({
@@ -82,12 +82,15 @@ describe('home data and menu', () => {
     await flushPromises()
     expect(w.find('.society__name').text()).toBe('社0')
     expect(w.findAll('.goods-card')).toHaveLength(0)
-    // The grid's labels are in the societies' frame, its icons in the next.
+    // The grid's labels and the carousel's box are in the societies' frame, the icons and the carousel in the next.
     expect(w.findAll('.grid__label')).toHaveLength(8)
     expect(w.findAll('.grid__icon svg')).toHaveLength(0)
+    expect(w.findAll('.banner__swiper')).toHaveLength(1)
+    expect(w.findAll('.banner__img')).toHaveLength(0)
     drawn.shift()!()
     await flushPromises()
     expect(w.findAll('.grid__icon svg')).toHaveLength(8)
+    expect(w.findAll('.banner__img')).toHaveLength(3)
     ;(vm as unknown as { loadAgain(): void }).loadAgain()
     await flushPromises()
     expect(w.find('.society__name').text()).toBe('社1')
