@@ -11,8 +11,6 @@ import { isRecord } from '../readers'
 import type { PostOutcome } from './firstCalls'
 import { FORM_TYPE, msgText } from './wire'
 
-export { FORM_TYPE, msgText }
-
 /** The form of every `post`: the contract's envelope form. */
 export type RequestEnvelope = EnvelopeForm
 
