@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { STORAGE_PREFIX } from '../../platform/storage'
 import { SERVICE_FAULTS_TAG } from '../../playwright.config'
-import { fault, readStorage, resetService, screenshot, topPage as shown } from './support'
+import { fault, readStorage, resetService, screenshot, tapAt, topPage as shown } from './support'
 import { openSignedIn, registerUser } from './account-support'
 
 const TAB = '/#/pages/experts/index'
@@ -49,12 +49,6 @@ async function drag(page: Page, x: number, y: number, dy: number) {
   for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 10 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-}
-
-/** A finger's tap at the centre of what `target` draws: whatever lies over that point takes it. */
-async function tapAt(page: Page, target: ReturnType<Page['locator']>) {
-  const box = (await target.boundingBox())!
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
 /** A tap on the dimmed part below the open panel. */

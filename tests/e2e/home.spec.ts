@@ -2,7 +2,7 @@
 // the service grid switch and more services.
 import { createHash } from 'node:crypto'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { readStorage, screenshot as shot, topPage as scroller } from './support'
+import { readStorage, screenshot as shot, tapAt, topPage as scroller } from './support'
 
 const CHENGDU = { latitude: 30.6598, longitude: 104.0657 }
 
@@ -219,6 +219,22 @@ test.describe('home page', () => {
     await expect(page.locator('.goods-card').last()).toBeInViewport()
     await shot(page, 'home-products')
   })
+
+  // A finger at each control's place on a cold start: nothing left over it (the start screen, a layer put in later) takes the tap.
+  for (const [what, target, route] of [
+    ['the search box', '[data-test="search"]', /#\/pages\/community\/sub-pages\/searchHistory$/],
+    ['the place', '[data-test="location"]', /#\/pages\/home\/city\/index$/],
+    ['more services in the grid', '.grid__item:has-text("更多服务")', /#\/pages\/home\/more-service\/index$/],
+    ['a society', '[data-test="society"] >> nth=0', /#\/pages\/community\/communityDetail\?id=/],
+    ['the society tab', '.pf-tabbar__item[data-tab="pages/community/index"]', /#\/pages\/community\/index$/],
+  ] as const) {
+    test(`a tap at ${what}'s place on the screen acts`, async ({ page }) => {
+      await openHome(page)
+      await expect(page.locator('.banner__img')).toHaveCount(3)
+      await tapAt(page, page.locator(target))
+      await expect(page).toHaveURL(route)
+    })
+  }
 
   test('more services: four groups, entries lead nowhere, back returns home', async ({ page }) => {
     await openHome(page)

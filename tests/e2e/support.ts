@@ -1,7 +1,7 @@
 // Shared steps of the browser tests.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { FIXTURE_PORT, SERVICE_PORT } from '../../playwright.config'
 import { STORAGE_PREFIX } from '../../platform/storage'
 
@@ -81,4 +81,11 @@ export function topPage(page: Page) {
 /** The route after '#' in the address bar. */
 export function hashRoute(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''))
+}
+
+/** A finger's tap at the centre of what `target` draws: whatever lies over that point takes it. */
+export async function tapAt(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('tapAt: the target is not drawn')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
