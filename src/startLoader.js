@@ -1,12 +1,12 @@
 // Written inline at the end of the page (a file of its own would cost a round
-// trip first). Starts the app once the start screen is on the screen: when the
-// browser reports its first contentful paint, or two frames and a task later
-// where it reports none, or after 100 ms where nothing comes, as for a page
-// opened in the background: every request started before the first paint
-// holds it back on a slow network. The boot script's few small files are the
-// one exception: asked for at once, and started as soon as the start screen's
-// frame is drawn, they seal and post the opening calls while the browser shows
-// that frame, so that neither the calls nor the entry wait for them later.
+// trip first). Starts the app once the start screen's frame is drawn, or after
+// 100 ms where no frame comes, as for a page opened in the background: every
+// request started before that frame holds it back on a slow network, while
+// the drawn frame needs nothing more from the network to be shown. The boot
+// script's few small files are the one exception: asked for at once, and
+// started with the rest, they seal and post the opening calls while the
+// browser shows that frame, so that neither the calls nor the entry wait for
+// them later.
 // The boot script runs in a module worker, off this thread: it posts what
 // becomes of each call, kept here under window.__halvornBoot until the
 // request service adopts it. Where it cannot run there (no module workers,
@@ -15,7 +15,7 @@
 //   data-boot        the script that seals and sends the first page's opening
 //                    calls; in the page it tells the document
 //                    "halvorn-calls-left" once they have left
-//   data-entry       the app's entry: fetched once the start screen is shown;
+//   data-entry       the app's entry: fetched once the start screen is drawn;
 //                    where the boot script runs in the page, run once those
 //                    calls have left too (or 100 ms after the boot script was
 //                    started), so that its long first run does not hold them back
@@ -135,25 +135,10 @@
   // The boot script's files (about 12 KB, beside the start screen's own stylesheet) cannot wait for the
   // first paint: every opening call waits for them.
   if (boot) ask([boot].concat(preloads.slice(0, bootLoads)))
+  // The task after the frame's: the frame is drawn by then. Waiting for the browser's paint report
+  // instead (some 20 ms later at a slow phone's pace) only leaves the page's thread idle meanwhile.
   requestAnimationFrame(function () {
-    setTimeout(startBoot, 0)
+    setTimeout(go, 0)
   })
-  // A frame drawn is not yet a frame shown: the paint report comes once it is.
-  var paints = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes
-  if (paints && paints.indexOf('paint') >= 0) {
-    var seen = new PerformanceObserver(function (list) {
-      if (list.getEntriesByName('first-contentful-paint').length) {
-        seen.disconnect()
-        go()
-      }
-    })
-    seen.observe({ type: 'paint', buffered: true })
-  } else {
-    requestAnimationFrame(function () {
-      requestAnimationFrame(function () {
-        setTimeout(go, 0)
-      })
-    })
-  }
   setTimeout(go, 100)
 })()

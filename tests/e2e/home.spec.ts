@@ -52,8 +52,8 @@ test.describe('home page', () => {
     const sent = homeCallsSent(page.context())
     // The markup asks for no script: the small loader is written inline after the start screen, and the
     // page's policy allows it by its hash alone. It asks for the boot script's files at once and runs it,
-    // to send the first calls, once the start screen's frame is drawn; once that screen is painted it asks
-    // for the entry (compiled as it loads), the request service's files and the start page's own files.
+    // to send the first calls, once the start screen's frame is drawn; then too it asks for the entry
+    // (compiled as it loads), the request service's files and the start page's own files.
     const res = await page.request.get('/')
     const html = await res.text()
     expect(html).not.toMatch(/<script type="module"|rel="modulepreload"|<script[^>]*\ssrc=/)
@@ -70,14 +70,16 @@ test.describe('home page', () => {
     const boot = /data-boot="\.\/assets\/(startCalls-[\w-]+\.js)"/.exec(html)![1]
     expect(await (await page.request.get('/assets/' + boot)).text()).not.toContain(entry)
 
+    // The task after the first frame's, queued ahead of the loader's own.
+    await page.addInitScript(() => requestAnimationFrame(() => setTimeout(() => ((window as unknown as { drawn: number }).drawn = performance.now()), 0)))
     await openHome(page)
-    // Before the first paint only the page's own stylesheet and the boot script's files are asked for.
+    // Until the start screen's frame is drawn only the page's own stylesheet and the boot script's files are asked for.
     const asked = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      drawn: (window as unknown as { drawn: number }).drawn,
       files: performance.getEntriesByType('resource').filter((r) => /\/assets\/[\w-]+\.(js|css)$/.test(r.name)).map((r) => ({ name: r.name.replace(/^.*\/assets\/([a-zA-Z]+)-[\w-]*\.(js|css)$/, '$1.$2'), at: r.startTime })),
     }))
     // (The boot script's worker asks for its own file once more, from the cache.)
-    expect([...new Set(asked.files.filter((f) => f.at < asked.paint).map((f) => f.name))].sort()).toEqual(['base.js', 'calls.js', 'index.css', 'seal.js', 'startCalls.js'])
+    expect([...new Set(asked.files.filter((f) => f.at < asked.drawn).map((f) => f.name))].sort()).toEqual(['base.js', 'calls.js', 'index.css', 'seal.js', 'startCalls.js'])
     expect(asked.files.map((f) => f.name)).toEqual(expect.arrayContaining(['index.js', 'http.js', 'home.js']))
     await expect(page.locator('link[rel="modulepreload"][href*="/assets/http-"]')).toHaveCount(1)
     await expect(page.locator('link[rel="modulepreload"][href*="/assets/home-"]')).toHaveCount(1)
