@@ -37,10 +37,11 @@
     el.crossOrigin = ''
     d.head.appendChild(el)
   }
-  function script(src, onerror) {
+  function script(src, onerror, low) {
     var s = d.createElement('script')
     s.type = 'module'
     s.src = src
+    if (low) s.fetchPriority = 'low'
     if (onerror) s.onerror = onerror
     add(s)
   }
@@ -63,11 +64,12 @@
   }
   // One piece of markup for them all: cheaper than a node each. A page's stylesheets are put in
   // place at once (the page is not drawn yet), so its code finds them there instead of waiting for them.
-  function ask(files) {
+  function ask(files, low) {
     var html = ''
+    var priority = low ? ' fetchpriority="low"' : ''
     files.forEach(function (f) {
       var href = f.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
-      html += '<link rel="' + (/\.css$/.test(f) ? 'stylesheet' : 'modulepreload') + '" crossorigin href="' + href + '">'
+      html += '<link rel="' + (/\.css$/.test(f) ? 'stylesheet' : 'modulepreload') + '"' + priority + ' crossorigin href="' + href + '">'
     })
     d.head.insertAdjacentHTML('beforeend', html)
   }
@@ -78,7 +80,7 @@
   function runEntry() {
     if (entryRun || !done || !left) return
     entryRun = true
-    script(entry)
+    script(entry, null, true)
   }
   function callsLeft() {
     left = true
@@ -126,11 +128,13 @@
     var rest = preloads.slice(bootLoads)
     // An entry that may run at once is fetched by its own script tag, which compiles less on this thread
     // than a preload does; one that waits for the calls is preloaded meanwhile.
+    // At low priority, all alike, so they keep their order: a high one would mark a script as one
+    // that holds the first paint back, as estimates of that paint take it, and these hold back nothing.
     var now = left
     runEntry()
     ask((now ? [] : [entry]).concat(rest, startPageFiles().filter(function (f) {
       return preloads.indexOf(f) < 0
-    })))
+    })), true)
   }
   // The boot script's files (about 12 KB, beside the start screen's own stylesheet) cannot wait for the
   // first paint: every opening call waits for them.

@@ -81,8 +81,10 @@ test.describe('home page', () => {
     // (The boot script's worker asks for its own file once more, from the cache.)
     expect([...new Set(asked.files.filter((f) => f.at < asked.drawn).map((f) => f.name))].sort()).toEqual(['base.js', 'calls.js', 'index.css', 'seal.js', 'startCalls.js'])
     expect(asked.files.map((f) => f.name)).toEqual(expect.arrayContaining(['index.js', 'http.js', 'home.js']))
-    await expect(page.locator('link[rel="modulepreload"][href*="/assets/http-"]')).toHaveCount(1)
-    await expect(page.locator('link[rel="modulepreload"][href*="/assets/home-"]')).toHaveCount(1)
+    // Asked for at low priority, all alike: they hold back nothing on the screen.
+    await expect(page.locator('link[rel="modulepreload"][fetchpriority="low"][href*="/assets/http-"]')).toHaveCount(1)
+    await expect(page.locator('link[rel="modulepreload"][fetchpriority="low"][href*="/assets/home-"]')).toHaveCount(1)
+    expect(await page.locator('script[src*="/assets/index-"]').evaluate((s) => (s as HTMLScriptElement).fetchPriority)).toBe('low')
     await expect(page.locator('.goods-card').first()).toBeVisible()
     // Home's covers come with the page's own pictures, after the lists' text: none is asked for ahead.
     await expect(page.locator('.society__img').first()).toHaveJSProperty('complete', true)
