@@ -1,12 +1,12 @@
 // Written inline at the end of the page (a file of its own would cost a round
-// trip first). Starts the app once the start screen's frame is drawn, or after
+// trip first). Starts the app at the frame after the start screen's, or after
 // 100 ms where no frame comes, as for a page opened in the background: every
-// request started before that frame holds it back on a slow network, while
-// the drawn frame needs nothing more from the network to be shown. The boot
-// script's few small files are the one exception: asked for at once, and
-// started with the rest, they seal and post the opening calls while the
-// browser shows that frame, so that neither the calls nor the entry wait for
-// them later.
+// request started before the start screen is shown holds it back on a slow
+// network, and by the next frame it has been shown. The boot script's few
+// small files are the one exception: asked for at once, and started as soon
+// as the start screen's frame is drawn, they seal and post the opening calls
+// while the browser shows that frame, so that neither the calls nor the entry
+// wait for them later.
 // The boot script runs in a module worker, off this thread: it posts what
 // becomes of each call, kept here under window.__halvornBoot until the
 // request service adopts it. Where it cannot run there (no module workers,
@@ -15,7 +15,7 @@
 //   data-boot        the script that seals and sends the first page's opening
 //                    calls; in the page it tells the document
 //                    "halvorn-calls-left" once they have left
-//   data-entry       the app's entry: fetched once the start screen is drawn;
+//   data-entry       the app's entry: fetched once the start screen is shown;
 //                    where the boot script runs in the page, run once those
 //                    calls have left too (or 100 ms after the boot script was
 //                    started), so that its long first run does not hold them back
@@ -37,11 +37,10 @@
     el.crossOrigin = ''
     d.head.appendChild(el)
   }
-  function script(src, onerror, low) {
+  function script(src, onerror) {
     var s = d.createElement('script')
     s.type = 'module'
     s.src = src
-    if (low) s.fetchPriority = 'low'
     if (onerror) s.onerror = onerror
     add(s)
   }
@@ -64,12 +63,11 @@
   }
   // One piece of markup for them all: cheaper than a node each. A page's stylesheets are put in
   // place at once (the page is not drawn yet), so its code finds them there instead of waiting for them.
-  function ask(files, low) {
+  function ask(files) {
     var html = ''
-    var priority = low ? ' fetchpriority="low"' : ''
     files.forEach(function (f) {
       var href = f.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
-      html += '<link rel="' + (/\.css$/.test(f) ? 'stylesheet' : 'modulepreload') + '"' + priority + ' crossorigin href="' + href + '">'
+      html += '<link rel="' + (/\.css$/.test(f) ? 'stylesheet' : 'modulepreload') + '" crossorigin href="' + href + '">'
     })
     d.head.insertAdjacentHTML('beforeend', html)
   }
@@ -80,7 +78,7 @@
   function runEntry() {
     if (entryRun || !done || !left) return
     entryRun = true
-    script(entry, null, true)
+    script(entry)
   }
   function callsLeft() {
     left = true
@@ -128,21 +126,23 @@
     var rest = preloads.slice(bootLoads)
     // An entry that may run at once is fetched by its own script tag, which compiles less on this thread
     // than a preload does; one that waits for the calls is preloaded meanwhile.
-    // At low priority, all alike, so they keep their order: a high one would mark a script as one
-    // that holds the first paint back, as estimates of that paint take it, and these hold back nothing.
     var now = left
     runEntry()
     ask((now ? [] : [entry]).concat(rest, startPageFiles().filter(function (f) {
       return preloads.indexOf(f) < 0
-    })), true)
+    })))
   }
   // The boot script's files (about 12 KB, beside the start screen's own stylesheet) cannot wait for the
   // first paint: every opening call waits for them.
   if (boot) ask([boot].concat(preloads.slice(0, bootLoads)))
-  // The task after the frame's: the frame is drawn by then. Waiting for the browser's paint report
+  // The boot script in the task after the start screen's frame: the frame is drawn by then. The rest
+  // at the next frame, by when the first has been shown: waiting for the browser's paint report
   // instead (some 20 ms later at a slow phone's pace) only leaves the page's thread idle meanwhile.
   requestAnimationFrame(function () {
-    setTimeout(go, 0)
+    setTimeout(startBoot, 0)
+    requestAnimationFrame(function () {
+      setTimeout(go, 0)
+    })
   })
   setTimeout(go, 100)
 })()

@@ -52,8 +52,8 @@ test.describe('home page', () => {
     const sent = homeCallsSent(page.context())
     // The markup asks for no script: the small loader is written inline after the start screen, and the
     // page's policy allows it by its hash alone. It asks for the boot script's files at once and runs it,
-    // to send the first calls, once the start screen's frame is drawn; then too it asks for the entry
-    // (compiled as it loads), the request service's files and the start page's own files.
+    // to send the first calls, once the start screen's frame is drawn; at the next frame it asks for the
+    // entry (compiled as it loads), the request service's files and the start page's own files.
     const res = await page.request.get('/')
     const html = await res.text()
     expect(html).not.toMatch(/<script type="module"|rel="modulepreload"|<script[^>]*\ssrc=/)
@@ -81,10 +81,8 @@ test.describe('home page', () => {
     // (The boot script's worker asks for its own file once more, from the cache.)
     expect([...new Set(asked.files.filter((f) => f.at < asked.drawn).map((f) => f.name))].sort()).toEqual(['base.js', 'calls.js', 'index.css', 'seal.js', 'startCalls.js'])
     expect(asked.files.map((f) => f.name)).toEqual(expect.arrayContaining(['index.js', 'http.js', 'home.js']))
-    // Asked for at low priority, all alike: they hold back nothing on the screen.
-    await expect(page.locator('link[rel="modulepreload"][fetchpriority="low"][href*="/assets/http-"]')).toHaveCount(1)
-    await expect(page.locator('link[rel="modulepreload"][fetchpriority="low"][href*="/assets/home-"]')).toHaveCount(1)
-    expect(await page.locator('script[src*="/assets/index-"]').evaluate((s) => (s as HTMLScriptElement).fetchPriority)).toBe('low')
+    await expect(page.locator('link[rel="modulepreload"][href*="/assets/http-"]')).toHaveCount(1)
+    await expect(page.locator('link[rel="modulepreload"][href*="/assets/home-"]')).toHaveCount(1)
     await expect(page.locator('.goods-card').first()).toBeVisible()
     // Home's covers come with the page's own pictures, after the lists' text: none is asked for ahead.
     await expect(page.locator('.society__img').first()).toHaveJSProperty('complete', true)
